@@ -1,0 +1,35 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import localeEsMx from '@angular/common/locales/es-MX';
+import {
+  ApplicationConfig,
+  DEFAULT_CURRENCY_CODE,
+  LOCALE_ID,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { baseUrlInterceptor } from './core/api';
+import { APP_CONFIG, AppConfig } from './core/config';
+import { APP_LOCALE } from './core/money';
+import { routes } from './routes';
+
+registerLocaleData(localeEsMx, APP_LOCALE);
+
+export function appConfig(config: AppConfig): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideZonelessChangeDetection(),
+      { provide: APP_CONFIG, useValue: config },
+      { provide: LOCALE_ID, useValue: APP_LOCALE },
+      { provide: DEFAULT_CURRENCY_CODE, useValue: 'MXN' },
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideIonicAngular(),
+      provideRouter(routes),
+      provideHttpClient(withInterceptors([baseUrlInterceptor])),
+    ],
+  };
+}

@@ -1,0 +1,57 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { asText, Envelope } from './models';
+
+export const CONNECTION_ERROR = 'Error de conexión con el servidor';
+
+/** True when a write envelope reports success: `success` exactly the number 1. */
+export function envelopeOk(answer: unknown): boolean {
+  return !!answer && typeof answer === 'object' && (answer as Envelope).success === 1;
+}
+
+/** Text of a write envelope as the back office shows it. */
+export function envelopeMessage(answer: unknown): string {
+  const respuesta = asText((answer as Envelope | null)?.respuesta);
+  return envelopeOk(answer) ? respuesta : 'Error: ' + respuesta;
+}
+
+/** The `respuesta` a failed request carried in its body, if the backend sent one. */
+export function failureMessage(error: unknown): string {
+  const body = (error as { error?: unknown } | null)?.error;
+  if (body && typeof body === 'object') return asText((body as Envelope).respuesta);
+  return '';
+}
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** Toasts and alerts shared by every screen. Each method resolves when the user can go on. */
+@Injectable({ providedIn: 'root' })
+export class Feedback {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+
+  /** Shows a toast and resolves when it has closed. */
+  async toast(message: string, color: string, duration = 2000, position: ToastPosition = 'bottom'): Promise<void> {
+    const toast = await this.toasts.create({ message, color, duration, position });
+    await toast.present();
+    await toast.onDidDismiss();
+  }
+
+  /** The outcome of a back-office write: success colour for `success` 1, danger otherwise. */
+  writeResult(answer: unknown, position: ToastPosition = 'bottom'): Promise<void> {
+    return this.toast(envelopeMessage(answer), envelopeOk(answer) ? 'success' : 'danger', 2000, position);
+  }
+
+  /** A blocking alert with one "OK" button; resolves when it is dismissed. */
+  async alert(header: string | undefined, message: string): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /** The alert shown when a back-office request fails. */
+  connectionError(): Promise<void> {
+    return this.alert(undefined, CONNECTION_ERROR);
+  }
+}

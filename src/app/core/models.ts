@@ -1,0 +1,305 @@
+/**
+ * Records exchanged with the backend, field names exactly as the backend sends them. Every field is
+ * optional and loosely typed: an answer may be absent, partial or of another type, and no screen may
+ * throw on it. Ids and codes may arrive as numbers or numeric texts.
+ */
+export type Id = number | string;
+
+/** The write envelope of most back-office writes. */
+export interface Envelope {
+  success?: unknown;
+  respuesta?: unknown;
+}
+
+export interface LoginRequest {
+  email: string;
+  password: string;
+  apiKey: string;
+}
+
+export interface LoginAnswer {
+  canlogin?: unknown;
+  cliente?: {
+    id?: Id;
+    idUsuario?: Id;
+    name?: string;
+    edad?: unknown;
+    email?: string;
+    foto?: string;
+    role?: Id;
+  };
+  clientes_activos?: unknown;
+  clientes_inactivos?: unknown;
+  totalcompras?: unknown;
+  totalusuarios?: unknown;
+}
+
+/** Registration record, fields in the order the backend expects them. */
+export interface RegistroCliente {
+  FC_NOMBRE: string;
+  FD_FECHA_NACIMIENTO: string;
+  FC_CORREO: string;
+  FC_TELEFONO: string;
+  FI_ROLE: 3;
+  FOTO: '';
+  FC_EDAD: string;
+  FC_GENERO: string;
+  A_ESTATUS: 'POR REVISAR';
+  FC_PASSWORD: string;
+}
+
+export interface EdicionCliente {
+  idCliente: Id;
+  name: string;
+  genero: string;
+  email: string;
+  phone: string;
+  edad: string;
+}
+
+/** A client as `getCliente` answers it. */
+export interface Cliente {
+  id?: Id;
+  name?: string;
+  email?: string;
+  phone?: string;
+  fechaNacimiento?: string;
+  edad?: unknown;
+  genero?: string;
+  foto?: string;
+  created_at?: string;
+  INE1?: string;
+  INE2?: string;
+}
+
+/** A row of the travellers list. */
+export interface ClienteFila {
+  id?: Id;
+  name?: string;
+  foto?: string;
+  adminESTATUS?: string;
+  compraEstatus?: Id;
+  recibos_count?: unknown;
+  destino?: string;
+  anno?: unknown;
+}
+
+export interface MiCompra {
+  id?: Id;
+  nombre?: string;
+  nombreHotel?: string;
+  fdTotal?: unknown;
+  mediotransporte?: string;
+  idEstatus?: Id;
+}
+
+export interface MiPago {
+  id?: Id;
+  frecuencia?: string;
+  fnCantidad?: unknown;
+  hotel?: string;
+  nombreHotel?: string;
+  tipoOcupacion?: string;
+  idEstatus?: Id;
+  evidencia?: string;
+  fechaPago?: string;
+  fechalimitePago?: string;
+}
+
+export interface PagoAdmin {
+  concepto?: string;
+  monto?: unknown;
+  idEstatus?: Id;
+}
+
+export interface Recibo {
+  id?: Id;
+  frecuencia?: string;
+  fechaPago?: string;
+  fechalimitePago?: string;
+  fnCantidad?: unknown;
+  idEstatus?: Id;
+}
+
+export interface Viaje {
+  id?: Id;
+  nombre?: string;
+  destino?: string;
+  descripcion?: string;
+  imgW?: string;
+  fechaInicio?: string;
+  fechaFinal?: string;
+  estatus?: Id;
+}
+
+export interface ViajeDetalle {
+  viaje?: Viaje;
+  clientes?: Array<{ id?: Id; name?: string; phone?: string; compraEstatus?: Id }>;
+  clientes_hombres?: unknown;
+  clientes_mujeres?: unknown;
+}
+
+export interface Hotel {
+  id?: Id;
+  nombre?: string;
+  destino?: string;
+  descripcion?: string;
+  imgPrincipal?: string;
+}
+
+export interface Ocupacion {
+  hoteles?: Array<{ nombre?: string; ocupaciones?: Array<{ tipo?: string; total?: unknown }> }>;
+}
+
+export interface Paquete {
+  id?: Id;
+  nombre?: string;
+  descripcion?: string;
+  precio?: unknown;
+  mediotransporte?: string;
+}
+
+export interface PaquetesHotel {
+  hotelData?: { nombre?: string; destino?: string; imgPrincipal?: string };
+  paquetes?: Paquete[];
+}
+
+export interface PaqueteAdmin {
+  id?: Id;
+  nombreHotel?: string;
+  nombre?: string;
+  mediotransporte?: string;
+  precio?: unknown;
+}
+
+export interface PaqueteEdicion {
+  paqueteID?: Id;
+  nombreHotel?: string;
+  mediotransporte?: string;
+  tipoOcupacion?: string;
+  precio?: unknown;
+  Destino?: string;
+}
+
+export interface NuevoPaquete {
+  idViaje: Id;
+  idHotel: Id;
+  idTipoOcupacion: Id;
+  mediotransporte: string;
+  precio: unknown;
+  descripcion: '';
+  estatus: 1;
+}
+
+export interface CompraPaquete {
+  idpaquete: Id | undefined;
+  idCliente: unknown;
+}
+
+export interface CompraCreada {
+  idCompra?: Id;
+  mensual?: unknown;
+  quincenal?: unknown;
+  semanal?: unknown;
+}
+
+export interface FormaPago {
+  idCompra: unknown;
+  formapago: 112 | 113 | 114 | 115;
+}
+
+export interface Compra {
+  id?: Id;
+  nombre?: string;
+  fechaInicio?: string;
+  fechaFinal?: string;
+  imgPrincipal?: string;
+  nombreHotel?: string;
+  Destino?: string;
+  tipoOcupacion?: string;
+  mediotransporte?: string;
+  precio?: unknown;
+  /** Chosen plan code, where the backend carries it. */
+  formapago?: unknown;
+}
+
+export interface Habitacion {
+  id?: Id;
+  nroHab?: unknown;
+  idTipoOcupacion?: Id;
+}
+
+export interface HabitacionesHotel {
+  hotel?: { nombre?: string; destino?: string };
+  habitacionesHotel?: Habitacion[];
+}
+
+export interface Ocupante {
+  cliente?: string;
+  email?: string;
+  clienteID?: Id;
+  id?: Id;
+}
+
+export interface ViajeroEnEspera {
+  IdCliente?: Id;
+  name?: string;
+}
+
+export interface Pago {
+  id?: Id;
+  concepto?: string;
+  emitidopor?: string;
+  created_at?: string;
+  monto?: unknown;
+  idEstatus?: Id;
+  evidencia?: string;
+}
+
+export interface Reportes {
+  comprasAyerCount?: unknown;
+  comprasAyer?: unknown;
+  fechaAyer?: unknown;
+  comprasMesCantidad?: unknown;
+  comprasMesDinero?: unknown;
+  comprasAnnoCantidad?: unknown;
+  comprasAnnoDinero?: unknown;
+  montoRecibosxpagar?: unknown;
+  montoPagosxvalidar?: unknown;
+  montoPagosinvalidados?: unknown;
+  totalGCcompras?: unknown;
+  totalGCrecibos?: unknown;
+}
+
+export interface RecibosVencidos {
+  recibosxViaje?: Array<{ name?: string; destino?: string; fechalimitePago?: string; montorecibo?: unknown }>;
+}
+
+export interface IngresosPendientes {
+  ingresos?: unknown;
+  cingresos?: unknown;
+  ingresosdata?: Array<{
+    clienteid?: Id;
+    name?: string;
+    Nombreviaje?: string;
+    fechaPago?: string;
+    montorecibo?: unknown;
+  }>;
+}
+
+/** Anything that should be a list; everything else (absent, object, text) is an empty list. */
+export function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** Anything that should be a record; absent and non-objects become an empty record. */
+export function asRecord<T extends object>(value: unknown): T {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : ({} as T);
+}
+
+/** A field shown as text; absent values show as the empty text. */
+export function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return '';
+  return String(value);
+}

@@ -1,0 +1,122 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { failureMessage, Feedback } from '../../../core/feedback';
+import { RegistroCliente } from '../../../core/models';
+import { AppNavigation } from '../../../core/navigation';
+import { ClienteService } from '../../../services/cliente.service';
+
+type Campos = Omit<RegistroCliente, 'FI_ROLE' | 'FOTO' | 'A_ESTATUS'>;
+
+const REQUIRED: ReadonlyArray<[keyof Campos, string]> = [
+  ['FC_NOMBRE', 'Nombre completo'],
+  ['FC_CORREO', 'Correo Electrónico'],
+  ['FC_PASSWORD', 'Contraseña'],
+];
+
+/** Labels of the required fields left empty (blank counts as empty). */
+export function camposFaltantes(campos: Campos): string[] {
+  return REQUIRED.filter(([key]) => campos[key].trim() === '').map(([, label]) => label);
+}
+
+/** The registration record: the typed texts plus the fixed role, photo and status. */
+export function registro(campos: Campos): RegistroCliente {
+  return {
+    FC_NOMBRE: campos.FC_NOMBRE,
+    FD_FECHA_NACIMIENTO: campos.FD_FECHA_NACIMIENTO,
+    FC_CORREO: campos.FC_CORREO,
+    FC_TELEFONO: campos.FC_TELEFONO,
+    FI_ROLE: 3,
+    FOTO: '',
+    FC_EDAD: campos.FC_EDAD,
+    FC_GENERO: campos.FC_GENERO,
+    A_ESTATUS: 'POR REVISAR',
+    FC_PASSWORD: campos.FC_PASSWORD,
+  };
+}
+
+function listaTexto(labels: string[]): string {
+  return labels.length > 1 ? `${labels.slice(0, -1).join(', ')} y ${labels[labels.length - 1]}` : labels[0];
+}
+
+@Component({
+  selector: 'app-register',
+  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    .picture { display: block; width: 100%; max-height: 30vh; object-fit: cover; border-radius: 12px; }
+    h1 { text-align: center; }
+    form { max-width: 520px; margin: 0 auto; }
+    ion-button { margin-top: 20px; }
+  `,
+  template: `
+    <ion-content class="ion-padding">
+      <img class="picture" src="assets/images/APP-Home.jpeg" alt="" width="800" height="400" />
+      <h1>Comienza tu historia</h1>
+      <form [formGroup]="form" (ngSubmit)="registrarse()">
+        <ion-list>
+          <ion-item>
+            <ion-input label="Nombre completo" labelPlacement="floating" formControlName="FC_NOMBRE" autocomplete="name" [required]="true" />
+          </ion-item>
+          <ion-item>
+            <ion-input label="Correo Electrónico" labelPlacement="floating" type="email" inputmode="email" autocomplete="email" formControlName="FC_CORREO" [required]="true" />
+          </ion-item>
+          <ion-item>
+            <ion-input label="Teléfono" labelPlacement="floating" type="tel" inputmode="tel" autocomplete="tel" formControlName="FC_TELEFONO" />
+          </ion-item>
+          <ion-item>
+            <ion-input label="Fecha de nacimiento" labelPlacement="stacked" type="date" formControlName="FD_FECHA_NACIMIENTO" />
+          </ion-item>
+          <ion-item>
+            <ion-input label="Edad" labelPlacement="floating" formControlName="FC_EDAD" />
+          </ion-item>
+          <ion-item>
+            <ion-input label="Genero" labelPlacement="floating" formControlName="FC_GENERO" />
+          </ion-item>
+          <ion-item>
+            <ion-input label="Contraseña" labelPlacement="floating" type="password" autocomplete="new-password" formControlName="FC_PASSWORD" [required]="true" />
+          </ion-item>
+        </ion-list>
+        <ion-button type="submit" expand="block" shape="round" fill="solid" size="large" color="primary"> Registrarse </ion-button>
+      </form>
+    </ion-content>
+  `,
+})
+export class RegisterPage {
+  private readonly clientes = inject(ClienteService);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(AppNavigation);
+
+  protected readonly form = inject(FormBuilder).nonNullable.group({
+    FC_NOMBRE: '',
+    FC_CORREO: '',
+    FC_TELEFONO: '',
+    FD_FECHA_NACIMIENTO: '',
+    FC_EDAD: '',
+    FC_GENERO: '',
+    FC_PASSWORD: '',
+  });
+
+  registrarse(): void {
+    const campos = this.form.getRawValue();
+    const faltan = camposFaltantes(campos);
+    if (faltan.length) {
+      void this.feedback.alert('Faltan datos', `Completa: ${listaTexto(faltan)}.`);
+      return;
+    }
+    this.clientes.nuevoUsuario(registro(campos)).subscribe({
+      next: () => void this.navigation.forward('/registerok'),
+      error: (error: unknown) => {
+        console.warn('Registro fallido', (error as { status?: number })?.status);
+        void this.feedback.alert(
+          'No se pudo registrar',
+          failureMessage(error) || 'No se pudo completar el registro. Revisa tu conexión e intenta de nuevo.',
+        );
+      },
+    });
+  }
+}

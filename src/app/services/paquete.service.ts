@@ -1,0 +1,52 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { apiPath } from '../core/api';
+import {
+  CompraCreada,
+  CompraPaquete,
+  FormaPago,
+  NuevoPaquete,
+  Paquete,
+  PaqueteAdmin,
+  PaqueteEdicion,
+  PaquetesHotel,
+} from '../core/models';
+
+@Injectable({ providedIn: 'root' })
+export class PaqueteService {
+  private readonly http = inject(HttpClient);
+
+  getPaquetesxidHotel(idHotel: unknown): Observable<PaquetesHotel> {
+    return this.http.get<PaquetesHotel>(apiPath('/public/api/paquetes/chooseP/', idHotel));
+  }
+
+  getPaquetes(): Observable<Paquete[]> {
+    return this.http.get<Paquete[]>('/public/api/v1/paquetes');
+  }
+
+  /** Same request as getPaquetes; the purchase form reads its own fields. */
+  getPaquetesAdmin(): Observable<PaqueteAdmin[]> {
+    return this.http.get<PaqueteAdmin[]>('/public/api/v1/paquetes');
+  }
+
+  getPaquetesAll(): Observable<PaqueteEdicion[]> {
+    return this.http.get<PaqueteEdicion[]>('/public/api/paquetes/all');
+  }
+
+  getPaqueteporID(idPaquete: unknown): Observable<Paquete> {
+    return this.http.get<Paquete>(apiPath('/public/api/v1/paquetes/', idPaquete));
+  }
+
+  buyPaquete(body: CompraPaquete): Observable<CompraCreada> {
+    return this.http.post<CompraCreada>('/public/api/paquetes/buy', body);
+  }
+
+  setFormaPago(body: FormaPago): Observable<unknown> {
+    return this.http.post('/public/api/formasdepago', body);
+  }
+
+  crearPaquete(body: NuevoPaquete): Observable<unknown> {
+    return this.http.post('/public/api/admin/paquetes/nuevo', body);
+  }
+}
