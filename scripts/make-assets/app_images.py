@@ -76,9 +76,11 @@ def suitcase_shape(x, y, w, h, body=C['coral'], strap=C['corald'], handle=C['dee
 
 def register_ok(w=500, h=400):
     defs = sun_glow_def()
+    defs += '<clipPath id="disc"><circle cx="250" cy="205" r="170"/></clipPath>'
     b = f'<circle cx="250" cy="205" r="170" fill="#E3F6F4"/>'
-    b += f'<path d="M80,262 q42,-16 85,0 t85,0 t85,0 t85,0 L420,300 Q250,400 80,300 Z" fill="{C["aqua"]}" opacity=".55"/>'
-    b += f'<path d="M95,292 q38,-12 77,0 t77,0 t77,0 t77,0 L388,318 Q250,392 110,318 Z" fill="{C["teal"]}" opacity=".5"/>'
+    b += (f'<g clip-path="url(#disc)"><path d="{wave_path(262, w, 8, 170, 20, closed_to=h)}" fill="{C["aqua"]}" '
+          f'opacity=".6"/><path d="{wave_path(292, w, 7, 140, 60, closed_to=h)}" fill="{C["teal"]}" opacity=".55"/>'
+          f'<ellipse cx="362" cy="304" rx="70" ry="18" fill="{C["sand"]}"/></g>')
     b += sun(130, 105, 26)
     b += palm(360, 300, 170, lean=-0.15)
     b += suitcase_shape(150, 160, 150, 118)
@@ -105,7 +107,7 @@ def los_cabos(w=800, h=450):
     b = f'<rect width="{w}" height="{h}" fill="url(#sky)"/>'
     b += sun(250, 235, 40, '#FFE7A3')
     b += cloud(60, 70, 1.1, .55) + cloud(330, 110, .8, .5)
-    b += birds(110, 140, 1.1, 3, seed=12)
+    b += birds(190, 60, 1.1, 3, seed=12)
     b += f'<rect y="{horizon}" width="{w}" height="{h - horizon}" fill="url(#sea)"/>'
     b += f'<rect x="190" y="{horizon + 2}" width="120" height="4" rx="2" fill="#FFE7A3" opacity=".7"/>'
     b += f'<rect x="210" y="{horizon + 12}" width="80" height="3" rx="1.5" fill="#FFE7A3" opacity=".55"/>'
@@ -124,8 +126,9 @@ def los_cabos(w=800, h=450):
               f'stroke-width="2" opacity="{.3 + .1 * i}"/>')
     b += f'<path d="M420,{y0 + 2} q40,-8 80,0 t80,0 t80,0 t80,0 t80,0" fill="none" stroke="#FFFFFF" stroke-width="4" opacity=".75"/>'
     b += sailboat(340, 300, 0.7)
-    b += f'<path d="{wave_path(370, 560, 6, 160, 30, closed_to=h)}" fill="#FFFFFF" opacity=".85"/>'
-    b += f'<path d="M0,382 C140,366 300,392 520,410 L560,450 L0,450 Z" fill="url(#sand)"/>'
+    b += (f'<path d="M0,374 C150,356 330,384 560,404 C600,408 640,430 660,450 L0,450 Z" fill="#FFFFFF" '
+          f'opacity=".55"/>')
+    b += f'<path d="M0,384 C140,368 320,394 540,414 C570,418 596,436 606,450 L0,450 Z" fill="url(#sand)"/>'
     b += palm(60, 446, 250, lean=0.24)
     b += umbrella(250, 430, 52, 78, tilt=-8, c1=C['teal'])
     return doc(w, h, b, defs)
@@ -140,7 +143,7 @@ def admin_banner(w=1000, h=300):
     b += f'<path d="{wave_path(210, w, 10, 260, 40, closed_to=h)}" fill="{C["aqua"]}" opacity=".35"/>'
     b += f'<path d="{wave_path(236, w, 9, 220, 120, closed_to=h)}" fill="{C["aqua"]}" opacity=".45"/>'
     b += f'<path d="{wave_path(262, w, 7, 180, 10, closed_to=h)}" fill="#FFFFFF" opacity=".25"/>'
-    b += f'<g opacity=".9">{palm(935, 300, 250, lean=-0.2, leaf="#0E6B52", leafd="#0A5643", trunk="#0D4D50", trunkd="#0A3C3F", coconuts=False)}</g>'
+    b += f'<g opacity=".9">{palm(930, 300, 215, lean=-0.2, leaf="#0E6B52", leafd="#0A5643", trunk="#0D4D50", trunkd="#0A3C3F", coconuts=False)}</g>'
     b += f'<text x="64" y="140" font-size="76" {BRAND} fill="#FFFFFF">zembrava</text>'
     b += (f'<path d="M68,164 q20,-8 40,0 t40,0 t40,0 t40,0" fill="none" stroke="{C["sun"]}" stroke-width="5" '
           f'stroke-linecap="round"/>')

@@ -92,7 +92,7 @@ export class LoginPage {
   private readonly navigation = inject(AppNavigation);
   private readonly clientKey = inject(APP_CONFIG).clientKey;
 
-  protected readonly form = inject(FormBuilder).nonNullable.group({
+  readonly form = inject(FormBuilder).nonNullable.group({
     usuario: ['', [Validators.required, Validators.minLength(1), Validators.email, Validators.pattern(EMAIL_PATTERN)]],
     password: ['', [Validators.required, Validators.minLength(2)]],
   });

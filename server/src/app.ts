@@ -1,0 +1,132 @@
+// Builds the server: database (migrated, seeded on first start), sessions, the API route
+// families, the pictures, /config.json and the built app. Used by main.ts and by the tests.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import './app-types.ts';
+import { openDb, type Db } from './db/db.ts';
+import { migrate } from './db/migrations.ts';
+import { seed } from './db/seed.ts';
+import { envelope } from './lib/text.ts';
+import { registerAuth } from './plugins/auth.ts';
+import { registerErrorHandler, schemaErrorFormatter } from './plugins/errors.ts';
+import { loadSettings, type Settings } from './settings.ts';
+import authRoutes from './routes/auth/index.ts';
+import backofficeRoutes from './routes/backoffice/index.ts';
+import catalogoRoutes from './routes/catalogo/index.ts';
+import comprasRoutes from './routes/compras/index.ts';
+import cuentaRoutes from './routes/cuenta/index.ts';
+import vendedoresRoutes from './routes/vendedores/index.ts';
+
+export interface BuildOptions {
+  /** Defaults to the environment's settings. */
+  settings?: Settings;
+  /** An open database to use (and leave open); otherwise one is opened from the settings and closed with the app. */
+  db?: Db;
+  logger?: FastifyServerOptions['logger'];
+  /** Fill an empty database with the demo data (default true). */
+  seed?: boolean;
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = opts.settings ?? loadSettings();
+  const db = opts.db ?? (await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
+  try {
+    await migrate(db);
+    if (opts.seed !== false) await seed(db, settings);
+  } catch (err) {
+    if (!opts.db) await db.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    // The default request serializer logs method, URL and address only: never bodies or cookies.
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    schemaErrorFormatter,
+    ajv: {
+      // Path and query values are texts and are coerced; a body field of the wrong shape
+      // (an object or list where a text or number belongs) is refused.
+      customOptions: { coerceTypes: true, allowUnionTypes: true, removeAdditional: false },
+    },
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  if (!opts.db) app.addHook('onClose', async () => db.close());
+
+  // JSON only: a cross-site form cannot post to the API.
+  app.removeContentTypeParser('text/plain');
+
+  registerErrorHandler(app);
+  await app.register(fastifyCookie);
+  registerAuth(app, db, settings);
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    reply.header('X-Frame-Options', 'DENY');
+    if (request.url.startsWith('/public/api/')) reply.header('Cache-Control', 'no-store');
+  });
+
+  const wwwIndex = path.join(settings.wwwDir, 'index.html');
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (urlPath.startsWith('/public/')) {
+      return reply.code(404).send(envelope(0, urlPath.startsWith('/public/IMG/') ? 'Imagen no encontrada.' : 'Ruta no encontrada.'));
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send(envelope(0, 'Ruta no encontrada.'));
+    // Deep links of the app load its index page; the app's router takes it from there.
+    if (fs.existsSync(wwwIndex)) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(fs.createReadStream(wwwIndex));
+    }
+    return reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send('La app no está construida: ejecuta "npm run build" y vuelve a cargar esta página.\n');
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes);
+      await api.register(cuentaRoutes);
+      await api.register(comprasRoutes);
+      await api.register(vendedoresRoutes);
+      await api.register(catalogoRoutes);
+      await api.register(backofficeRoutes);
+      // Unknown API paths answer 404 whether or not a session comes along.
+      api.all('/*', { config: { public: true } }, async (_request, reply) => reply.code(404).send(envelope(0, 'Ruta no encontrada.')));
+    },
+    { prefix: '/public/api' },
+  );
+
+  app.get('/config.json', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return { baseUrl: '', clientKey: settings.clientKey };
+  });
+
+  // Shipped pictures first, then uploaded files; the first folder holding the name wins.
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: [settings.imgDir, uploadsDir],
+    prefix: '/public/IMG/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+
+  await app.register(fastifyStatic, {
+    root: settings.wwwDir,
+    prefix: '/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    setHeaders(res, filePath) {
+      if (path.basename(filePath) === 'index.html') res.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+
+  return app;
+}

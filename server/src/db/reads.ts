@@ -1,0 +1,77 @@
+// Reads shared by several route families, already in the field names and types of the answers.
+// Dates leave the database as "yyyy-MM-dd" texts and timestamps as "yyyy-MM-dd HH:mm:ss".
+import { PLANES, numbers } from '../lib/text.ts';
+import type { Queryable, Row } from './db.ts';
+
+export const DAY = (col: string) => `to_char(${col}, 'YYYY-MM-DD')`;
+export const STAMP = (col: string) => `to_char(${col}, 'YYYY-MM-DD HH24:MI:SS')`;
+
+const TRIP_FIELDS = `v.id, v.nombre, v.destino, v.descripcion, v.img_w AS "imgW",
+  ${DAY('v.fecha_inicio')} AS "fechaInicio", ${DAY('v.fecha_final')} AS "fechaFinal", v.estatus`;
+
+/** Trips with the given status (all when undefined), soonest first. */
+export function trips(db: Queryable, estatus?: number) {
+  return db.query(
+    `SELECT ${TRIP_FIELDS} FROM viajes v WHERE ($1::int IS NULL OR v.estatus = $1) ORDER BY v.fecha_inicio, v.id`,
+    [estatus ?? null],
+  );
+}
+
+export async function trip(db: Queryable, id: number): Promise<Row | undefined> {
+  return (await db.query(`SELECT ${TRIP_FIELDS} FROM viajes v WHERE v.id = $1`, [id]))[0];
+}
+
+export const HOTEL_FIELDS = `h.id, h.nombre, h.destino, h.descripcion, h.img_principal AS "imgPrincipal", h.capacidades`;
+
+export async function hotel(db: Queryable, id: number): Promise<Row | undefined> {
+  return (await db.query(`SELECT ${HOTEL_FIELDS} FROM hoteles h WHERE h.id = $1`, [id]))[0];
+}
+
+/** One client as the profile screens read it. */
+export async function client(db: Queryable, id: number): Promise<Row | undefined> {
+  const rows = await db.query(
+    `SELECT c.id, u.id AS "idUsuario", c.nombre AS name, u.email, c.telefono AS phone,
+            ${DAY('c.fecha_nacimiento')} AS "fechaNacimiento", c.edad, c.genero, c.foto,
+            c.admin_estatus AS "adminESTATUS", u.role, c.ine1 AS "INE1", c.ine2 AS "INE2",
+            ${STAMP('c.created_at')} AS created_at
+       FROM clientes c JOIN usuarios u ON u.id = c.usuario_id
+      WHERE c.id = $1`,
+    [id],
+  );
+  return rows[0];
+}
+
+/** Package rows joined with their trip, hotel and room type. */
+export const PACKAGE_FROM = `paquetes p
+  JOIN viajes v ON v.id = p.viaje_id
+  JOIN hoteles h ON h.id = p.hotel_id
+  JOIN tipos_ocupacion t ON t.id = p.tipo_ocupacion_id`;
+
+export const PACKAGE_FIELDS = `p.id, h.nombre AS "nombreHotel", t.nombre AS nombre, p.mediotransporte, p.precio,
+  p.descripcion, p.estatus, p.viaje_id AS "idViaje", v.nombre AS "nombreViaje", v.destino AS "Destino",
+  p.hotel_id AS "idHotel", p.tipo_ocupacion_id AS "idTipoOcupacion"`;
+
+export const packageNumbers = (row: Row) => numbers(row, ['precio']);
+
+/** The purchase detail: trip, hotel, room type, transport and chosen plan of one purchase. */
+export async function purchaseDetail(db: Queryable, id: number): Promise<Row | undefined> {
+  const rows = await db.query(
+    `SELECT co.id, co.cliente_id AS "idCliente", co.paquete_id AS "idPaquete", v.nombre,
+            ${DAY('v.fecha_inicio')} AS "fechaInicio", ${DAY('v.fecha_final')} AS "fechaFinal",
+            h.img_principal AS "imgPrincipal", h.nombre AS "nombreHotel", v.destino AS "Destino",
+            t.nombre AS "tipoOcupacion", p.mediotransporte, p.precio, co.fd_total AS "fdTotal",
+            co.id_estatus AS "idEstatus", co.formapago, ${STAMP('co.created_at')} AS created_at
+       FROM compras co JOIN ${PACKAGE_FROM} ON p.id = co.paquete_id
+      WHERE co.id = $1`,
+    [id],
+  );
+  const row = rows[0];
+  if (!row) return undefined;
+  const plan = row.formapago === null ? null : Number(row.formapago);
+  return { ...numbers(row, ['precio', 'fdTotal']), formapago: plan, formaPagoTexto: plan === null ? '' : (PLANES[plan] ?? '') };
+}
+
+export async function exists(db: Queryable, table: 'clientes' | 'compras' | 'viajes' | 'hoteles' | 'paquetes', id: number) {
+  // The table name comes from the fixed union above, never from the request.
+  return (await db.query(`SELECT 1 FROM ${table} WHERE id = $1`, [id])).length > 0;
+}
