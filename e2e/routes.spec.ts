@@ -1,0 +1,152 @@
+import { expect, test } from '@playwright/test';
+import { screenTitle, signIn } from './helpers';
+
+// Path opened, title shown. Screens still to be built show their name; title-only screens their title.
+const TRAVELLER: Array<[string, string]> = [
+  ['/dashboard', 'dashboard'],
+  ['/notificaciones', 'notificaciones'],
+  ['/viajes', 'viajes'],
+  ['/viajes/hotelesxviaje/CANCUN_', 'hotelesxviaje'],
+  ['/viajes/hotelesxviaje/CANCUN_/paquetesxhotel/1', 'paquetesxhotel'],
+  ['/viajes/hotelesxviaje/CANCUN_/paquetesxhotel/1/plazosdepago?mensual=SI&idCompra=1', 'plazosdepago'],
+  ['/detallecompra/1', 'detallecompra'],
+  ['/detalleviaje/1', 'detalleviaje'],
+  ['/mispagos', 'mispagos'],
+  ['/mispagos/subirevidencia/1', 'subirevidencia'],
+  ['/misrecibos', 'misrecibos'],
+  ['/miperfil', 'miperfil'],
+  ['/regalias', 'regalias'],
+  ['/rmarca', 'rmarca'],
+  ['/cargaridentificacion', 'cargaridentificacion'],
+  ['/detallerecibo', 'detallerecibo'],
+  ['/detallepago', 'detallepago'],
+];
+
+const ADMIN: Array<[string, string]> = [
+  ['/dashboardadmin', 'dashboardadmin'],
+  ['/viajeros', 'viajeros'],
+  ['/viajeros/viajero-detail/1', 'viajerodetail'],
+  ['/viajeros/viajero-detail/1/estatusviaje/1', 'estatusviaje'],
+  ['/viajeros/admin/editarcliente/1', 'editarcliente'],
+  ['/crearnota/1', 'crearnota'],
+  ['/admin/nuevacompra/1', 'nuevacompra'],
+  ['/admin/editarcompra/1', 'editarcompra'],
+  ['/admin/bonificar/1', 'bonificar'],
+  ['/crearrecibo/1', 'crearrecibo'],
+  ['/crearrecibo-multiples/1', 'crearrecibomultiples'],
+  ['/anadirpago/1', 'anadirpago'],
+  ['/viajesadmin', 'viajesadmin'],
+  ['/nuevoviaje', 'nuevoviaje'],
+  ['/viajesadmin/viaje-detail/1', 'viajedetail'],
+  ['/estatusocupacion/1', 'estatusocupacion'],
+  ['/estatustransporte', 'estatustransporte'],
+  ['/hotelesadmin', 'hoteles'],
+  ['/hotelesadmin/crearhotel', 'crearhotel'],
+  ['/admin/hoteles/hoteles-detail/1', 'hotelesdetail'],
+  ['/admin/paquetes/1', 'paquetes'],
+  ['/admin/paquetes/1/crearpaquete', 'crearpaquete'],
+  ['/admin/paquetes/editarpaquete/1', 'Editar paquete'],
+  ['/admin/gestionarhabitaciones/1', 'gestionarhabitaciones'],
+  ['/admin/gestionarhabitaciones/1/gestionarhabitacion/1', 'gestionarhabitacion'],
+  ['/fasesadmin', 'fases'],
+  ['/transporteadmin', 'transporte'],
+  ['/pagos', 'pagos'],
+  ['/admin/pago-detail/1', 'pagodetail'],
+  ['/reportesadmin', 'reportes'],
+  ['/reportesadmin/recibos-pendientespagar', 'recibos-pendientespagar'],
+  ['/reportesadmin/pagos-pendientesvalidar', 'pagos-pendientesvalidar'],
+  ['/admin/pagosvencidos', 'pagosvencidos'],
+  ['/formulariocalculadora', 'formulariocalculadora'],
+  ['/prospectos', 'prospectos'],
+  ['/aclaracionesadmin', 'aclaraciones'],
+  ['/apartados', 'apartados'],
+  ['/audiotest', 'audiotest'],
+  ['/cambiarstatus', 'cambiarstatus'],
+  ['/crearhabitacion', 'crearhabitacion'],
+];
+
+test.describe('every route opens', () => {
+  test('public screens', async ({ page }) => {
+    await page.goto('/register');
+    await expect(page.getByRole('heading', { name: 'Comienza tu historia' })).toBeVisible();
+    await page.goto('/registerok');
+    await expect(screenTitle(page)).toHaveText('registerok');
+    await expect(page.getByText('Registro exitoso')).toBeVisible();
+  });
+
+  test('traveller screens', async ({ page }) => {
+    await signIn(page, 'traveller');
+    for (const [path, title] of TRAVELLER) {
+      await page.goto(path);
+      await expect(screenTitle(page), path).toHaveText(title);
+    }
+  });
+
+  test('back-office screens', async ({ page }) => {
+    test.setTimeout(60_000);
+    await signIn(page, 'admin');
+    for (const [path, title] of ADMIN) {
+      await page.goto(path);
+      await expect(screenTitle(page), path).toHaveText(title);
+    }
+  });
+
+  test('an unknown path shows a not-found screen with a way home', async ({ page }) => {
+    await page.goto('/no/existe');
+    await expect(screenTitle(page)).toHaveText('Página no encontrada');
+    await page.getByRole('button', { name: 'Ir al inicio' }).click();
+    await expect(page).toHaveURL(/\/$/);
+  });
+});
+
+test.describe('back buttons as the first screen', () => {
+  const back = (page: import('@playwright/test').Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-back-button');
+
+  test('hotels of a destination: shown, and it opens the landing', async ({ page }) => {
+    await signIn(page, 'traveller');
+    await page.goto('/viajes/hotelesxviaje/MAZATLAN_');
+    await expect(back(page)).toBeVisible();
+    await back(page).click();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('my payments: no back button without history', async ({ page }) => {
+    await signIn(page, 'traveller');
+    await page.goto('/mispagos');
+    await expect(screenTitle(page)).toHaveText('mispagos');
+    await expect(back(page)).toBeHidden();
+  });
+
+  test('hotels list: "Atras" opens the hotels list itself', async ({ page }) => {
+    await signIn(page, 'admin');
+    await page.goto('/hotelesadmin');
+    await expect(back(page)).toBeVisible();
+    await expect(back(page)).toContainText('Atras');
+    await back(page).click();
+    await expect(page).toHaveURL(/\/hotelesadmin$/);
+  });
+});
+
+test.describe('start-up', () => {
+  test('a missing config.json gives a clear message, not a blank page', async ({ page }) => {
+    await page.route('**/config.json', (route) => route.fulfill({ status: 404, body: 'no' }));
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText('No se pudo iniciar la aplicación');
+    await expect(page.getByRole('alert')).toContainText('config.json');
+  });
+
+  test('a configured base address is where the app sends its requests', async ({ page, baseURL }) => {
+    const other = baseURL!.replace('127.0.0.1', 'localhost');
+    await page.route('**/config.json', async (route) => {
+      const response = await route.fetch();
+      const config = await response.json();
+      await route.fulfill({ response, json: { ...config, baseUrl: other } });
+    });
+    await page.goto('/login');
+    const request = page.waitForRequest('**/public/api/loginAPI');
+    await page.locator('ion-input[formcontrolname="usuario"] input').fill('x@demo.mx');
+    await page.locator('ion-input[formcontrolname="password"] input').fill('xx');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    expect((await request).url()).toBe(`${other}/public/api/loginAPI`);
+  });
+});
