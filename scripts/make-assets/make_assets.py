@@ -1,4 +1,3 @@
-#!/usr/bin/env python3
 """Regenerates every picture, icon and the purchase chime under public/assets and server/img.
 
 Everything is drawn from code (SVG rasterised by rsvg-convert, converted by ImageMagick, PNGs

@@ -123,8 +123,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     prefix: '/',
     decorateReply: false,
     dotfiles: 'deny',
-    setHeaders(res, filePath) {
-      if (path.basename(filePath) === 'index.html') res.setHeader('Cache-Control', 'no-cache');
+    setHeaders(reply, filePath) {
+      if (path.basename(filePath) === 'index.html') reply.header('Cache-Control', 'no-cache');
     },
   });
 
