@@ -122,6 +122,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     root: settings.wwwDir,
     prefix: '/',
     decorateReply: false,
+    // The app may be built after the server started; files are looked up per request.
+    suppressWarning: true,
     dotfiles: 'deny',
     setHeaders(reply, filePath) {
       if (path.basename(filePath) === 'index.html') reply.header('Cache-Control', 'no-cache');

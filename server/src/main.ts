@@ -1,10 +1,16 @@
 // Starts the server with the environment's settings and prints where it listens and the demo accounts.
+import fs from 'node:fs';
+import path from 'node:path';
 import { buildApp } from './app.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
 const started = Date.now();
-const app = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+// Requests are logged by method, URL and address; credentials never reach the log.
+const app = await buildApp({
+  settings,
+  logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.cookie', 'req.headers.authorization', 'req.body'] },
+});
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -17,6 +23,9 @@ const lines = [
   `  Vendedor:      ${settings.demoSeller.email} / ${settings.demoSeller.password}`,
   `  Viajero:       ${settings.demoTraveller.email} / ${settings.demoTraveller.password}`,
 ];
+if (!fs.existsSync(path.join(settings.wwwDir, 'index.html'))) {
+  lines.push(`La app no está construida en ${settings.wwwDir}: ejecuta "npm run build" para servirla aquí.`);
+}
 console.log(lines.join('\n'));
 
 let stopping = false;

@@ -141,7 +141,7 @@ export default async function authRoutes(app: FastifyInstance) {
     const nombre = body.FC_NOMBRE.trim();
     const correo = body.FC_CORREO.trim().toLowerCase();
     const password = body.FC_PASSWORD;
-    if (!nombre || !correo || !password) throw badRequest('Faltan datos obligatorios: nombre, correo y contraseña.');
+    if (!nombre || !correo || !password.trim()) throw badRequest('Faltan datos obligatorios: nombre, correo y contraseña.');
     if (!EMAIL.test(correo)) throw badRequest('El correo electrónico no es válido.');
     if (password.length < 2) throw badRequest('La contraseña debe tener al menos 2 caracteres.');
     const fecha = birthDate(body.FD_FECHA_NACIMIENTO);

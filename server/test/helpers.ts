@@ -1,0 +1,101 @@
+// Test fixtures: an app on a fresh in-memory PGlite database, and sign-in helpers.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { openPglite, openPostgres, type Db } from '../src/db/db.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export const defaults = loadSettings({});
+export const ADMIN = defaults.demoAdmin;
+export const SELLER = defaults.demoSeller;
+export const TRAVELLER = defaults.demoTraveller;
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  dir: string;
+  close(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'zb-server-test-'));
+}
+
+/** Settings for a test: everything under a new temporary folder, no built app. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const dir = tempDir();
+  return { ...defaults, dataDir: path.join(dir, 'data'), wwwDir: path.join(dir, 'www'), imgDir: path.join(dir, 'img'), ...overrides };
+}
+
+/**
+ * A fresh database: in-memory PGlite, or, when TEST_DATABASE_URL names a PostgreSQL server, a new
+ * database created on it for this test and dropped afterwards.
+ */
+async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
+  const server = process.env.TEST_DATABASE_URL;
+  if (!server) {
+    const db = await openPglite();
+    return { db, drop: () => db.close() };
+  }
+  const name = `zb_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  const db = await openPostgres(url.toString());
+  return {
+    db,
+    async drop() {
+      await db.close();
+      await admin.query(`DROP DATABASE ${name}`);
+      await admin.end();
+    },
+  };
+}
+
+export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const settings = testSettings(overrides);
+  const { db, drop } = await freshDb();
+  const app = await buildApp({ settings, db });
+  return {
+    app,
+    db,
+    settings,
+    dir: path.dirname(settings.dataDir),
+    async close() {
+      await app.close();
+      await drop();
+    },
+  };
+}
+
+export function loginRequest(app: FastifyInstance, email: string, password: string, extra: { apiKey?: string | null; ip?: string } = {}) {
+  const body: Record<string, unknown> = { email, password };
+  if (extra.apiKey !== null) body.apiKey = extra.apiKey ?? defaults.clientKey;
+  return app.inject({ method: 'POST', url: '/public/api/loginAPI', payload: body, remoteAddress: extra.ip ?? '127.0.0.1' });
+}
+
+export function sessionCookie(res: LightMyRequestResponse): string {
+  const c = res.cookies.find((k) => k.name === 'zb_sesion');
+  if (!c) throw new Error(`no session cookie (status ${res.statusCode}: ${res.body})`);
+  return `zb_sesion=${c.value}`;
+}
+
+/** Signs in and answers the cookie header and the login answer. */
+export async function signIn(app: FastifyInstance, who: { email: string; password: string }) {
+  const res = await loginRequest(app, who.email, who.password);
+  if (res.statusCode !== 200) throw new Error(`login of ${who.email} failed: ${res.statusCode} ${res.body}`);
+  return { cookie: sessionCookie(res), answer: res.json() };
+}
+
+export function get(app: FastifyInstance, url: string, cookie?: string) {
+  return app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

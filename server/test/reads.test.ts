@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { ADMIN, SELLER, TRAVELLER, get, makeApp, signIn } from './helpers.ts';
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const keys = (o: object) => Object.keys(o).sort();
+
+function hasFields(row: Record<string, unknown>, types: Record<string, string>, where: string) {
+  for (const [field, type] of Object.entries(types)) {
+    assert.ok(field in row, `${where}: missing ${field}`);
+    const actual = row[field] === null ? 'null' : typeof row[field];
+    assert.ok(type.split('|').includes(actual), `${where}.${field}: ${actual} is not ${type}`);
+  }
+}
+
+test('traveller reads: field names, number types and dates', async () => {
+  const t = await makeApp();
+  try {
+    const { cookie, answer } = await signIn(t.app, TRAVELLER);
+    const me = answer.cliente.id;
+    const api = async (path: string) => {
+      const res = await get(t.app, `/public/api${path}`, cookie);
+      assert.equal(res.statusCode, 200, `${path}: ${res.body.slice(0, 200)}`);
+      return res.json();
+    };
+
+    const client = await api(`/v1/clientes/${me}`);
+    hasFields(client, { id: 'number', name: 'string', email: 'string', phone: 'string', fechaNacimiento: 'string', edad: 'string', genero: 'string', foto: 'string', INE1: 'string', INE2: 'string', created_at: 'string' }, 'cliente');
+    assert.match(client.fechaNacimiento, DATE);
+    assert.match(client.created_at, STAMP);
+    assert.ok(!('password_hash' in client) && !JSON.stringify(client).includes('scrypt'));
+
+    const trips = await api('/v1/viajes?estatus=1');
+    assert.ok(trips.length >= 5);
+    for (const v of trips) {
+      assert.deepEqual(keys(v), ['descripcion', 'destino', 'estatus', 'fechaFinal', 'fechaInicio', 'id', 'imgW', 'nombre']);
+      assert.equal(v.estatus, 1);
+      assert.match(v.fechaInicio, /^2027-\d{2}-\d{2}$/);
+      assert.match(v.imgW, /^viaje-\d\.jpg$/);
+    }
+
+    const compras = await api(`/miscomprasAPI/${me}`);
+    assert.ok(compras.length >= 1);
+    for (const c of compras) hasFields(c, { id: 'number', nombre: 'string', nombreHotel: 'string', fdTotal: 'number', mediotransporte: 'string', idEstatus: 'number' }, 'compra');
+
+    const pagos = await api(`/mispagosAPI/${me}`);
+    for (const p of pagos) {
+      hasFields(p, { id: 'number', frecuencia: 'string', fnCantidad: 'number', hotel: 'string', nombreHotel: 'string', tipoOcupacion: 'string', idEstatus: 'number', evidencia: 'string' }, 'pago');
+    }
+    assert.deepEqual([...new Set(pagos.map((p: { idEstatus: number }) => p.idEstatus))].sort(), [3, 4, 7]);
+
+    const recibos = await api(`/misrecibosAPI/${me}`);
+    assert.ok(recibos.length >= 1);
+    for (const r of recibos) hasFields(r, { frecuencia: 'string', fechaPago: 'string', fechalimitePago: 'string', fnCantidad: 'number', idEstatus: 'number' }, 'recibo');
+
+    const withPlan = compras.find((c: { formapago: number | null }) => c.formapago === 112);
+    const [detalle, ...rest] = await api(`/detallecompra/${withPlan.id}`);
+    assert.equal(rest.length, 0);
+    hasFields(detalle, { nombre: 'string', fechaInicio: 'string', fechaFinal: 'string', imgPrincipal: 'string', nombreHotel: 'string', Destino: 'string', tipoOcupacion: 'string', mediotransporte: 'string', precio: 'number', formapago: 'number', formaPagoTexto: 'string' }, 'detalle');
+    assert.equal(detalle.formaPagoTexto, 'Mensual');
+    const noPlan = compras.find((c: { formapago: number | null }) => c.formapago === null);
+    const [pendiente] = await api(`/detallecompra/${noPlan.id}`);
+    assert.equal(pendiente.formapago, null);
+    assert.equal(pendiente.formaPagoTexto, '');
+
+    // Trip keys and hotel keys differ by a trailing underscore; both reach the same hotels.
+    const cancun = await api('/hotelesxAPI/CANCUN_');
+    assert.ok(cancun.length >= 1 && cancun.every((h: { destino: string }) => h.destino === 'CANCUN'));
+    assert.deepEqual(keys(cancun[0]), ['capacidades', 'descripcion', 'destino', 'id', 'imgPrincipal', 'nombre']);
+    const mazatlan = await api('/hotelesxAPI/MAZATLAN_');
+    assert.deepEqual([...new Set(mazatlan.map((h: { destino: string }) => h.destino))].sort(), ['MAZATLAN', 'MAZATLAN_']);
+    assert.deepEqual(await api('/hotelesxAPI/VALLARTA'), []);
+
+    const { hotelData, paquetes } = await api(`/paquetes/chooseP/${cancun[0].id}`);
+    hasFields(hotelData, { nombre: 'string', destino: 'string', imgPrincipal: 'string' }, 'hotelData');
+    assert.ok(paquetes.length >= 4);
+    for (const p of paquetes) {
+      hasFields(p, { id: 'number', nombre: 'string', descripcion: 'string', precio: 'number', mediotransporte: 'string' }, 'paquete');
+      assert.ok(['AUTOBUS', 'AVIÓN'].includes(p.mediotransporte));
+    }
+    // Travellers are offered only packages of active trips.
+    const inactive = await t.db.query<{ n: number }>(
+      'SELECT count(*)::int AS n FROM paquetes p JOIN viajes v ON v.id = p.viaje_id WHERE p.hotel_id = $1 AND v.estatus = 0',
+      [cancun[0].id],
+    );
+    assert.ok(inactive[0].n > 0, 'fixture: the hotel also has packages of an inactive trip');
+    assert.ok(paquetes.every((p: { idViaje: number }) => trips.some((v: { id: number }) => v.id === p.idViaje)));
+  } finally {
+    await t.close();
+  }
+});
+
+test('seller and back-office reads: shapes and counts', async () => {
+  const t = await makeApp();
+  try {
+    const seller = await signIn(t.app, SELLER);
+    const vendedor = (await get(t.app, `/public/api/v1/rmS/${seller.answer.cliente.id}`, seller.cookie)).json();
+    assert.deepEqual(keys(vendedor), ['code', 'id', 'name']);
+    assert.equal(typeof vendedor.id, 'number');
+    const referidos = (await get(t.app, `/public/api/v1/rmS/referidos/${vendedor.id}`, seller.cookie)).json();
+    assert.ok(referidos.length >= 3);
+    for (const r of referidos) assert.deepEqual(keys(r), ['nombre', 'nombreViaje']);
+    assert.ok(referidos.some((r: { nombreViaje: string }) => r.nombreViaje === ''), 'a referral without a purchase has an empty trip');
+
+    const { cookie } = await signIn(t.app, ADMIN);
+    const api = async (path: string) => (await get(t.app, `/public/api${path}`, cookie)).json();
+
+    const clientes = await api('/v1/clientes');
+    assert.ok(clientes.length >= 15);
+    for (const c of clientes) assert.deepEqual(keys(c), ['adminESTATUS', 'anno', 'compraEstatus', 'destino', 'foto', 'id', 'name', 'recibos_count']);
+    assert.ok(clientes.some((c: { recibos_count: number }) => c.recibos_count === 0));
+    const planned = clientes.find((c: { recibos_count: number }) => c.recibos_count > 0);
+    assert.equal(typeof planned.recibos_count, 'number');
+    assert.equal(typeof planned.anno, 'number');
+    assert.deepEqual([...new Set(clientes.map((c: { adminESTATUS: string }) => c.adminESTATUS))].sort(), ['ACTIVO', 'INACTIVO', 'POR REVISAR']);
+
+    const cancun = (await api('/v1/viajes?estatus=1')).find((v: { destino: string }) => v.destino === 'CANCUN_');
+    const detail = await api(`/v1/viajes/${cancun.id}`);
+    assert.deepEqual(keys(detail), ['clientes', 'clientes_hombres', 'clientes_mujeres', 'viaje']);
+    assert.equal(detail.viaje.id, cancun.id);
+    assert.ok(detail.clientes.length >= 3);
+    for (const c of detail.clientes) assert.deepEqual(keys(c), ['compraEstatus', 'id', 'name', 'phone']);
+    assert.equal(detail.clientes_hombres + detail.clientes_mujeres, detail.clientes.length, 'every seeded traveller has a gender');
+
+    assert.equal((await api('/v1/viajesnodisponibles')).length, 2);
+    assert.equal((await api('/v1/viajesall')).length, (await api('/v1/viajes?estatus=1')).length + 2);
+
+    const all = await api('/paquetes/all');
+    for (const p of all) {
+      hasFields(p, { paqueteID: 'number', nombreHotel: 'string', mediotransporte: 'string', tipoOcupacion: 'string', precio: 'number', Destino: 'string' }, 'paquetes/all');
+    }
+    const paquete = await api(`/v1/paquetes/${all[0].paqueteID}`);
+    hasFields(paquete, { id: 'number', nombreHotel: 'string', nombre: 'string', mediotransporte: 'string', precio: 'number' }, 'paquete');
+
+    const ocupacion = await api(`/admin/hoteles/hotel/XPorviaje/${cancun.id}`);
+    assert.ok(ocupacion.hoteles.length >= 1);
+    for (const o of ocupacion.hoteles[0].ocupaciones) hasFields(o, { tipo: 'string', total: 'number' }, 'ocupacion');
+
+    const compra = (await t.db.query<{ id: number; cliente_id: number }>('SELECT id, cliente_id FROM compras WHERE id IN (SELECT compra_id FROM recibos) LIMIT 1'))[0];
+    const pagosAdmin = await api(`/admin/mispagosAPI/${compra.cliente_id}`);
+    for (const p of pagosAdmin) hasFields(p, { concepto: 'string', monto: 'number', idEstatus: 'number' }, 'pago admin');
+    const recibos = await api(`/admin/misrecibosAPI/${compra.id}`);
+    assert.ok(recibos.length >= 1);
+    for (const r of recibos) {
+      hasFields(r, { frecuencia: 'string', fechaPago: 'string', fechalimitePago: 'string', fnCantidad: 'number', idEstatus: 'number' }, 'recibo admin');
+      assert.match(r.fechalimitePago, DATE);
+    }
+  } finally {
+    await t.close();
+  }
+});
