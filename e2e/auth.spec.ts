@@ -5,15 +5,15 @@ test.describe('sign-in', () => {
   test('the landing screen leads to the login', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('El mejor viaje de universitarios de México')).toBeVisible();
-    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await page.getByRole('link', { name: 'Iniciar Sesión' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: 'Iniciar Sesión' })).toBeVisible();
   });
 
   for (const [who, url, title] of [
     ['admin', '/dashboardadmin', 'dashboardadmin'],
-    ['seller', '/dashboard', 'dashboard'],
-    ['traveller', '/dashboard', 'dashboard'],
+    ['seller', '/dashboard', 'Bienvenido'],
+    ['traveller', '/dashboard', 'Bienvenido'],
   ] as const) {
     test(`${who} lands on ${url}`, async ({ page }) => {
       await signIn(page, who);

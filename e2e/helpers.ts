@@ -12,7 +12,7 @@ export const ACCOUNTS = {
 
 /** The title of the screen on top of the stack. */
 export function screenTitle(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden) ion-header:not([collapse]) ion-title').first();
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header:not([collapse]) ion-title').first();
 }
 
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {

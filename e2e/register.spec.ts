@@ -21,7 +21,7 @@ test.describe('registration', () => {
 
     await expect(page).toHaveURL(/\/registerok$/);
     await expect(page.getByText('Registro exitoso')).toBeVisible();
-    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.getByRole('link', { name: 'Ingresar' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await fillLogin(page, email, 'MiClave#2027');
     await page.getByRole('button', { name: 'Ingresar' }).click();

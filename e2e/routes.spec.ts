@@ -3,18 +3,18 @@ import { screenTitle, signIn } from './helpers';
 
 // Path opened, title shown. Screens still to be built show their name; title-only screens their title.
 const TRAVELLER: Array<[string, string]> = [
-  ['/dashboard', 'dashboard'],
-  ['/notificaciones', 'notificaciones'],
-  ['/viajes', 'viajes'],
-  ['/viajes/hotelesxviaje/CANCUN_', 'hotelesxviaje'],
-  ['/viajes/hotelesxviaje/CANCUN_/paquetesxhotel/1', 'paquetesxhotel'],
-  ['/viajes/hotelesxviaje/CANCUN_/paquetesxhotel/1/plazosdepago?mensual=SI&idCompra=1', 'plazosdepago'],
-  ['/detallecompra/1', 'detallecompra'],
-  ['/detalleviaje/1', 'detalleviaje'],
-  ['/mispagos', 'mispagos'],
-  ['/mispagos/subirevidencia/1', 'subirevidencia'],
-  ['/misrecibos', 'misrecibos'],
-  ['/miperfil', 'miperfil'],
+  ['/dashboard', 'Bienvenido'],
+  ['/notificaciones', 'Notificaciones'],
+  ['/viajes', 'Viajes'],
+  ['/viajes/hotelesxviaje/CANCUN_', 'Explora Hoteles'],
+  ['/viajes/hotelesxviaje/CANCUN_/paquetesxhotel/1', 'Paquetes para este hotel'],
+  ['/viajes/hotelesxviaje/CANCUN_/paquetesxhotel/1/plazosdepago?mensual=SI&idCompra=1', 'Forma de pago'],
+  ['/detallecompra/1', 'Detalle de la compra'],
+  ['/detalleviaje/1', 'Detalle del viaje'],
+  ['/mispagos', 'Mis Pagos'],
+  ['/mispagos/subirevidencia/1', 'Subir evidencia de pago'],
+  ['/misrecibos', 'Mis Recibos'],
+  ['/miperfil', 'Perfil'],
   ['/regalias', 'regalias'],
   ['/rmarca', 'rmarca'],
   ['/cargaridentificacion', 'cargaridentificacion'],
@@ -94,13 +94,13 @@ test.describe('every route opens', () => {
   test('an unknown path shows a not-found screen with a way home', async ({ page }) => {
     await page.goto('/no/existe');
     await expect(screenTitle(page)).toHaveText('Página no encontrada');
-    await page.getByRole('button', { name: 'Ir al inicio' }).click();
+    await page.getByRole('link', { name: 'Ir al inicio' }).click();
     await expect(page).toHaveURL(/\/$/);
   });
 });
 
 test.describe('back buttons as the first screen', () => {
-  const back = (page: import('@playwright/test').Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-back-button');
+  const back = (page: import('@playwright/test').Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button');
 
   test('hotels of a destination: shown, and it opens the landing', async ({ page }) => {
     await signIn(page, 'traveller');
@@ -113,7 +113,7 @@ test.describe('back buttons as the first screen', () => {
   test('my payments: no back button without history', async ({ page }) => {
     await signIn(page, 'traveller');
     await page.goto('/mispagos');
-    await expect(screenTitle(page)).toHaveText('mispagos');
+    await expect(screenTitle(page)).toHaveText('Mis Pagos');
     await expect(back(page)).toBeHidden();
   });
 
