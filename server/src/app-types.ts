@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    /** The current time: the real clock, or the one a test fixed. */
+    now: () => Date;
   }
 }
 

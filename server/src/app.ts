@@ -2,7 +2,9 @@
 // families, the pictures, /config.json and the built app. Used by main.ts and by the tests.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import './app-types.ts';
@@ -19,6 +21,7 @@ import catalogoRoutes from './routes/catalogo/index.ts';
 import comprasRoutes from './routes/compras/index.ts';
 import cuentaRoutes from './routes/cuenta/index.ts';
 import vendedoresRoutes from './routes/vendedores/index.ts';
+import ventasRoutes from './routes/ventas/index.ts';
 
 export interface BuildOptions {
   /** Defaults to the environment's settings. */
@@ -28,6 +31,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
+  /** The clock that decides "today" for purchases and their instalments (default: the real time). */
+  now?: () => Date;
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -54,12 +59,22 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('now', opts.now ?? (() => new Date()));
   if (!opts.db) app.addHook('onClose', async () => db.close());
 
   // JSON only: a cross-site form cannot post to the API.
   app.removeContentTypeParser('text/plain');
 
   registerErrorHandler(app);
+  // gzip or brotli for the app's files, the JSON answers and the index page when the client takes
+  // them; pictures already compressed (jpg) are sent as they are. Brotli at quality 6 beats gzip
+  // by about 5% on the app's largest chunk for ~13 ms per request; the default (4) loses to gzip.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6 } },
+  });
   await app.register(fastifyCookie);
   registerAuth(app, db, settings);
 
@@ -92,6 +107,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(authRoutes);
       await api.register(cuentaRoutes);
       await api.register(comprasRoutes);
+      await api.register(ventasRoutes);
       await api.register(vendedoresRoutes);
       await api.register(catalogoRoutes);
       await api.register(backofficeRoutes);

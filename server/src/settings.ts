@@ -28,10 +28,17 @@ export interface Settings {
   clientKey: string;
   /** SESSION_IDLE_MINUTES, default 120: a session unused for this long ends (fractions allowed). */
   sessionIdleMinutes: number;
-  /** LOGIN_MAX_FAILURES, default 5: failed logins per e-mail or per IP before further ones are refused. */
+  /** LOGIN_MAX_FAILURES, default 5: failed logins per e-mail before further ones for it are refused. */
   loginMaxFailures: number;
+  /**
+   * LOGIN_MAX_FAILURES_PER_IP, default 30: failed logins from one address before further ones from it
+   * are refused. Higher than the per-e-mail limit: a school lab or an office shares one address.
+   */
+  loginMaxFailuresPerIp: number;
   /** LOGIN_WINDOW_MINUTES, default 15: the window in which failed logins are counted. */
   loginWindowMinutes: number;
+  /** TIME_ZONE, default America/Mexico_City: the agency's calendar, which decides "today" for purchases and due dates. */
+  timeZone: string;
   /** DEMO_ADMIN_EMAIL / DEMO_ADMIN_PASSWORD, default admin@demo.mx / Admin2026! */
   demoAdmin: DemoAccount;
   /** DEMO_SELLER_EMAIL / DEMO_SELLER_PASSWORD, default vendedor@demo.mx / Vende2026! */
@@ -63,6 +70,16 @@ function dir(env: Env, name: string, fallbackFromRoot: string): string {
   return value ? path.resolve(value) : path.join(repoRoot, fallbackFromRoot);
 }
 
+function timeZone(env: Env): string {
+  const value = text(env, 'TIME_ZONE', 'America/Mexico_City');
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: value });
+  } catch {
+    throw new Error('Invalid value for TIME_ZONE: expected an IANA time zone such as America/Mexico_City');
+  }
+  return value;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const clientKey = text(env, 'CLIENT_KEY', 'Wm1CckFwcDI2');
   if (!/^[A-Za-z0-9+/]{12}$/.test(clientKey)) {
@@ -79,7 +96,9 @@ export function loadSettings(env: Env = process.env): Settings {
     clientKey,
     sessionIdleMinutes: number(env, 'SESSION_IDLE_MINUTES', 120, { min: 0.001 }),
     loginMaxFailures: number(env, 'LOGIN_MAX_FAILURES', 5, { integer: true, min: 1 }),
+    loginMaxFailuresPerIp: number(env, 'LOGIN_MAX_FAILURES_PER_IP', 30, { integer: true, min: 1 }),
     loginWindowMinutes: number(env, 'LOGIN_WINDOW_MINUTES', 15, { min: 0.001 }),
+    timeZone: timeZone(env),
     demoAdmin: {
       email: text(env, 'DEMO_ADMIN_EMAIL', 'admin@demo.mx'),
       password: text(env, 'DEMO_ADMIN_PASSWORD', 'Admin2026!'),

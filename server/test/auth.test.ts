@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
+import { loadSettings } from '../src/settings.ts';
 import { ADMIN, SELLER, TRAVELLER, get, loginRequest, makeApp, sessionCookie, signIn, sleep, testSettings } from './helpers.ts';
 
 const TOO_MANY = 'Demasiados intentos fallidos. Intenta de nuevo más tarde.';
@@ -57,30 +58,45 @@ test('login: right credentials, wrong password, wrong or missing client key', as
   }
 });
 
-test('login: failures are limited per e-mail and per IP, and the limit ends with its window', async () => {
-  const t = await makeApp({ loginMaxFailures: 3, loginWindowMinutes: 0.04 });
+test('login: failures are limited per e-mail and, more loosely, per IP; the limit ends with its window', async () => {
+  const t = await makeApp({ loginMaxFailures: 3, loginMaxFailuresPerIp: 5, loginWindowMinutes: 0.04 });
   try {
     for (let i = 0; i < 3; i++) {
       assert.equal((await loginRequest(t.app, TRAVELLER.email, `mala${i}`, { ip: '10.0.0.1' })).statusCode, 401);
     }
-    // The N+1th attempt is refused even with the right password, from the same IP or another one.
+    // The N+1th attempt for that e-mail is refused even with the right password, from any IP.
     for (const ip of ['10.0.0.1', '10.0.0.2']) {
       const res = await loginRequest(t.app, TRAVELLER.email, TRAVELLER.password, { ip });
       assert.equal(res.statusCode, 429, ip);
       assert.deepEqual(res.json(), { success: 0, respuesta: TOO_MANY });
       assert.equal(res.cookies.length, 0);
     }
-    // The IP that failed three times is refused for another account too; a fresh IP is not.
-    assert.equal((await loginRequest(t.app, SELLER.email, SELLER.password, { ip: '10.0.0.1' })).statusCode, 429);
-    assert.equal((await loginRequest(t.app, SELLER.email, SELLER.password, { ip: '10.0.0.3' })).statusCode, 200);
+    // Three typos of one person do not lock out the others behind the same address...
+    assert.equal((await loginRequest(t.app, SELLER.email, SELLER.password, { ip: '10.0.0.1' })).statusCode, 200);
+    // ...but five failures of different accounts from one address do; a fresh address is not affected.
+    for (const email of ['uno@demo.mx', 'dos@demo.mx']) {
+      assert.equal((await loginRequest(t.app, email, 'mala', { ip: '10.0.0.1' })).statusCode, 401);
+    }
+    assert.equal((await loginRequest(t.app, ADMIN.email, ADMIN.password, { ip: '10.0.0.1' })).statusCode, 429);
+    assert.equal((await loginRequest(t.app, ADMIN.email, ADMIN.password, { ip: '10.0.0.3' })).statusCode, 200);
 
     const counted = await t.db.query<{ n: number }>('SELECT count(*)::int AS n FROM intentos_login');
-    assert.equal(counted[0].n, 3, 'refused attempts are not stored, and success keeps other accounts\' failures');
+    assert.equal(counted[0].n, 5, 'refused attempts are not stored, and success keeps other accounts\' failures');
 
     await sleep(3000);
     assert.equal((await loginRequest(t.app, TRAVELLER.email, TRAVELLER.password, { ip: '10.0.0.1' })).statusCode, 200);
   } finally {
     await t.close();
+  }
+});
+
+test('settings: the two login limits and the time zone', () => {
+  const plain = loadSettings({});
+  assert.deepEqual([plain.loginMaxFailures, plain.loginMaxFailuresPerIp, plain.timeZone], [5, 30, 'America/Mexico_City']);
+  const set = loadSettings({ LOGIN_MAX_FAILURES: '4', LOGIN_MAX_FAILURES_PER_IP: '12', TIME_ZONE: 'UTC' });
+  assert.deepEqual([set.loginMaxFailures, set.loginMaxFailuresPerIp, set.timeZone], [4, 12, 'UTC']);
+  for (const env of [{ LOGIN_MAX_FAILURES_PER_IP: '0' }, { LOGIN_MAX_FAILURES_PER_IP: '2.5' }, { TIME_ZONE: 'Mexico/Nowhere' }]) {
+    assert.throws(() => loadSettings(env), /Invalid value/, JSON.stringify(env));
   }
 });
 

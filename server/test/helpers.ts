@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type BuildOptions } from '../src/app.ts';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { openPglite, openPostgres, type Db } from '../src/db/db.ts';
@@ -59,10 +59,10 @@ async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
   };
 }
 
-export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+export async function makeApp(overrides: Partial<Settings> = {}, build: Pick<BuildOptions, 'now'> = {}): Promise<TestApp> {
   const settings = testSettings(overrides);
   const { db, drop } = await freshDb();
-  const app = await buildApp({ settings, db });
+  const app = await buildApp({ settings, db, ...build });
   return {
     app,
     db,

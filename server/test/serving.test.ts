@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import zlib from 'node:zlib';
 import { get, makeApp, tempDir } from './helpers.ts';
 
 test('config, pictures (shipped before uploaded, no traversal) and the app with its index fallback', async () => {
@@ -54,6 +55,29 @@ test('config, pictures (shipped before uploaded, no traversal) and the app with 
     const asset = await get(t.app, '/assets/main.js');
     assert.equal(asset.body, 'console.log(1)');
     assert.match(String(asset.headers['content-type']), /javascript/);
+
+    // Compressed when the client takes it: app files and the index fallback; jpg never.
+    const script = `${'export const texto = "Viaje de fin de semestre";\n'.repeat(200)}`;
+    fs.writeFileSync(path.join(wwwDir, 'assets', 'grande.js'), script);
+    fs.writeFileSync(path.join(imgDir, 'hoteles', 'grande.jpg'), Buffer.alloc(4096, 7));
+    const fetch = (url: string, encoding: string) => t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    const gz = await fetch('/assets/grande.js', 'gzip, deflate');
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.match(String(gz.headers.vary), /accept-encoding/i);
+    assert.equal(zlib.gunzipSync(gz.rawPayload).toString(), script);
+    assert.ok(gz.rawPayload.length < script.length / 5);
+    const br = await fetch('/assets/grande.js', 'br, gzip');
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString(), script);
+    assert.equal((await fetch('/assets/grande.js', 'identity')).body, script);
+    fs.writeFileSync(path.join(wwwDir, 'index.html'), `<!doctype html><title>app</title>${'<!-- relleno -->'.repeat(100)}`);
+    const deep = await fetch('/viajeros/viajero-detail/5', 'gzip');
+    assert.equal(deep.headers['content-encoding'], 'gzip');
+    assert.match(zlib.gunzipSync(deep.rawPayload).toString(), /<title>app<\/title>/);
+    const picture = await fetch('/public/IMG/hoteles/grande.jpg', 'gzip');
+    assert.equal(picture.statusCode, 200);
+    assert.equal(picture.headers['content-encoding'], undefined);
+    assert.equal(picture.rawPayload.length, 4096);
     // API and picture paths never fall back to the app.
     assert.equal((await get(t.app, '/public/api/v1/nada')).statusCode, 404);
     assert.equal((await get(t.app, '/public/IMG/viaje/nada.jpg')).statusCode, 404);

@@ -35,6 +35,12 @@ const TYPE: Record<string, string> = {
   array: 'una lista',
 };
 
+/** "un texto", or "un texto o un número entero" for a field that takes either. */
+function typeText(type: unknown, fallback: string): string {
+  const names = (Array.isArray(type) ? type : String(type).split(',')).map((t) => TYPE[String(t)]);
+  return names.every(Boolean) ? names.join(' o ') : fallback;
+}
+
 function fieldName(e: FastifySchemaValidationError): string {
   if (e.keyword === 'required') return String(e.params.missingProperty);
   const path = e.instancePath.replace(/^\//, '').replace(/\//g, '.');
@@ -48,14 +54,14 @@ export function schemaErrorFormatter(errors: FastifySchemaValidationError[], dat
   const where = PART[dataVar] ?? dataVar;
   let text: string;
   if (!e) text = `Datos inválidos en ${where}.`;
-  else if (!field && e.keyword === 'type') text = `Se esperaba ${TYPE[String(e.params.type)] ?? 'otro tipo'} en ${where}.`;
+  else if (!field && e.keyword === 'type') text = `Se esperaba ${typeText(e.params.type, 'otro tipo')} en ${where}.`;
   else {
     switch (e.keyword) {
       case 'required':
         text = `Falta el campo obligatorio "${field}" en ${where}.`;
         break;
       case 'type':
-        text = `El campo "${field}" debe ser ${TYPE[String(e.params.type)] ?? 'de otro tipo'}.`;
+        text = `El campo "${field}" debe ser ${typeText(e.params.type, 'de otro tipo')}.`;
         break;
       case 'minLength':
         text = `El campo "${field}" no puede estar vacío.`;

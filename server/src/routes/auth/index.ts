@@ -64,7 +64,7 @@ export default async function authRoutes(app: FastifyInstance) {
         WHERE created_at > now() - make_interval(secs => $3) AND (email = $1 OR ip = $2)`,
       [emailKey, ip, windowSeconds],
     );
-    if (counts.by_email >= settings.loginMaxFailures || counts.by_ip >= settings.loginMaxFailures) {
+    if (counts.by_email >= settings.loginMaxFailures || counts.by_ip >= settings.loginMaxFailuresPerIp) {
       return reply.code(429).send(envelope(0, 'Demasiados intentos fallidos. Intenta de nuevo más tarde.'));
     }
 

@@ -1,0 +1,125 @@
+// Buying: the signed-in client buys a package for themselves and chooses how to pay it. Any role
+// may buy, but only for their own client record and only their own purchases, administrators
+// included (the back office has its own purchase forms).
+import type { FastifyInstance } from 'fastify';
+import '../../app-types.ts';
+import { DAY } from '../../db/reads.ts';
+import type { Queryable } from '../../db/db.ts';
+import { envelope } from '../../lib/text.ts';
+import {
+  FREQUENCY,
+  calendarDay,
+  instalments,
+  isPlanCode,
+  planOffered,
+  planOffers,
+  type PlanCode,
+} from '../../lib/schedule.ts';
+import { ROLE_ADMIN, sessionExpired, type AuthInfo } from '../../plugins/auth.ts';
+import { HttpError, badRequest, forbidden, notFound } from '../../plugins/errors.ts';
+import { bodyId, buyBody, planBody, type BuyBody, type PlanBody } from '../../schemas/ventas.ts';
+
+const PURCHASE_NEW = 6;
+const PURCHASE_CANCELLED = 0;
+const PAYMENT_PENDING = 3;
+
+const conflict = (respuesta: string) => new HttpError(409, respuesta);
+const toCents = (value: unknown) => Math.round(Number(value) * 100);
+
+function signedIn(auth: AuthInfo | null): AuthInfo {
+  if (!auth) throw sessionExpired();
+  return auth;
+}
+
+async function recordPlan(tx: Queryable, compraId: number, plan: PlanCode, auth: AuthInfo, today: string, timeZone: string, now: Date) {
+  const [compra] = await tx.query<{ cliente_id: number; fd_total: string; id_estatus: number; bought: number; inicio: string; viaje: string }>(
+    `SELECT co.cliente_id, co.fd_total, co.id_estatus, extract(epoch FROM co.created_at)::float8 AS bought,
+            ${DAY('v.fecha_inicio')} AS inicio, v.nombre AS viaje
+       FROM compras co
+       JOIN paquetes p ON p.id = co.paquete_id
+       JOIN viajes v ON v.id = p.viaje_id
+      WHERE co.id = $1
+        FOR UPDATE OF co`,
+    [compraId],
+  );
+  // Unknown and foreign purchases look the same to everyone but an administrator.
+  if (!compra) throw auth.role === ROLE_ADMIN ? notFound('Compra no encontrada.') : forbidden();
+  if (compra.cliente_id !== auth.clienteId) throw forbidden();
+  if (Number(compra.id_estatus) === PURCHASE_CANCELLED) throw conflict('La compra está cancelada: ya no se puede elegir una forma de pago.');
+
+  // A plan chosen again later is scheduled from that day on, never into the past.
+  const purchaseDay = calendarDay(new Date(compra.bought * 1000), timeZone);
+  const from = purchaseDay > today ? purchaseDay : today;
+  if (!planOffered(plan, from, compra.inicio)) {
+    throw conflict('Esta forma de pago no está disponible para esta compra: no alcanzan dos pagos antes de la salida del viaje.');
+  }
+
+  // Paid and reported instalments stay (and so do refused reports, which keep their evidence);
+  // the rest of the price is scheduled again.
+  const kept = await tx.query<{ fn_cantidad: string }>(
+    `SELECT fn_cantidad FROM pagos WHERE compra_id = $1 AND NOT (id_estatus = $2 AND evidencia = '')`,
+    [compraId, PAYMENT_PENDING],
+  );
+  await tx.query(`DELETE FROM pagos WHERE compra_id = $1 AND id_estatus = $2 AND evidencia = ''`, [compraId, PAYMENT_PENDING]);
+  const remaining = toCents(compra.fd_total) - kept.reduce((sum, k) => sum + toCents(k.fn_cantidad), 0);
+
+  if (remaining > 0) {
+    const items = instalments(plan, from, compra.inicio, remaining / 100);
+    const count = kept.length + items.length;
+    for (const [k, item] of items.entries()) {
+      await tx.query(
+        `INSERT INTO pagos (compra_id, frecuencia, fn_cantidad, fecha, fechalimite, id_estatus, concepto, created_at)
+         VALUES ($1, $2, $3, $4, $4, $5, $6, $7)`,
+        [compraId, FREQUENCY[plan], item.monto.toFixed(2), item.fecha, PAYMENT_PENDING,
+          `Pago ${kept.length + k + 1} de ${count} - ${compra.viaje}`, now.toISOString()],
+      );
+    }
+  }
+  await tx.query('UPDATE compras SET formapago = $2 WHERE id = $1', [compraId, plan]);
+}
+
+export default async function ventasRoutes(app: FastifyInstance) {
+  const { db, settings } = app;
+
+  app.post<{ Body: BuyBody }>('/paquetes/buy', { schema: { body: buyBody } }, async (request) => {
+    const auth = signedIn(request.auth);
+    const idCliente = bodyId(request.body.idCliente, 'idCliente');
+    const idPaquete = bodyId(request.body.idpaquete, 'idpaquete');
+    if (idCliente !== auth.clienteId) throw forbidden();
+
+    const now = app.now();
+    const today = calendarDay(now, settings.timeZone);
+    return db.transaction(async (tx) => {
+      const [pkg] = await tx.query<{ precio: string; paquete: number; viaje: number; inicio: string }>(
+        `SELECT p.precio, p.estatus AS paquete, v.estatus AS viaje, ${DAY('v.fecha_inicio')} AS inicio
+           FROM paquetes p JOIN viajes v ON v.id = p.viaje_id
+          WHERE p.id = $1`,
+        [idPaquete],
+      );
+      if (!pkg) throw notFound('Paquete no encontrado.');
+      if (Number(pkg.paquete) !== 1) throw conflict('Este paquete ya no está disponible.');
+      if (Number(pkg.viaje) !== 1) throw conflict('Este viaje ya no está disponible.');
+      if (pkg.inicio <= today) throw conflict('Este viaje ya comenzó: ya no se puede comprar.');
+
+      const [compra] = await tx.query<{ id: number }>(
+        `INSERT INTO compras (cliente_id, paquete_id, fd_total, id_estatus, formapago, created_at)
+         VALUES ($1, $2, $3, $4, NULL, $5) RETURNING id`,
+        [auth.clienteId, idPaquete, pkg.precio, PURCHASE_NEW, now.toISOString()],
+      );
+      return { idCompra: compra.id, ...planOffers(today, pkg.inicio) };
+    });
+  });
+
+  app.post<{ Body: PlanBody }>('/formasdepago', { schema: { body: planBody } }, async (request) => {
+    const auth = signedIn(request.auth);
+    const idCompra = bodyId(request.body.idCompra, 'idCompra');
+    const raw = request.body.formapago;
+    const plan = typeof raw === 'number' ? raw : /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN;
+    if (!isPlanCode(plan)) throw badRequest('La forma de pago no es válida.');
+
+    const now = app.now();
+    const today = calendarDay(now, settings.timeZone);
+    await db.transaction((tx) => recordPlan(tx, idCompra, plan, auth, today, settings.timeZone, now));
+    return envelope(1, 'Forma de pago registrada.');
+  });
+}
