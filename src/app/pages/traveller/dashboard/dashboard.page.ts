@@ -1,11 +1,242 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { apiPath, seg } from '../../../core/api';
+import { ROLE, sameCode } from '../../../core/codes';
+import { APP_CONFIG } from '../../../core/config';
+import { DEFAULT_PHOTO, ImgPipe } from '../../../core/images';
+import { asRecord, asText, Cliente, MiCompra } from '../../../core/models';
+import { SessionStore } from '../../../core/session-store';
+import { ClienteService } from '../../../services/cliente.service';
+import { ignoreFailure, records, TextPipe } from '../shared';
+import { Referido, Vendedor, VendedorService } from './vendedor.service';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** A neutral person silhouette for referred travellers, who have no picture of their own here. */
+export const PLACEHOLDER_AVATAR =
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="#c5cad3"/>' +
+      '<circle cx="32" cy="25" r="12" fill="#f4f5f8"/><path d="M10 60c2-13 11-20 22-20s20 7 22 20z" fill="#f4f5f8"/></svg>',
+  );
+
+/** The seller's personal sales link: the backend's base address (or this page's origin), /APV/ and the code. */
+export function salesLink(baseUrl: string, origin: string, code: unknown): string {
+  const text = asText(code);
+  return text === '' ? '' : `${baseUrl || origin}/APV/${seg(text)}`;
+}
+
+/**
+ * Home screen of travellers (role 3) and sellers (role 2). The seller panel loads once; the
+ * traveller panel reloads on every entry so that a purchase made deeper in the stack shows on return.
+ */
 @Component({
   selector: 'app-dashboard',
-  imports: [TitleScreen],
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    ImgPipe,
+    TextPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonMenuButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonAccordionGroup,
+    IonAccordion,
+    IonList,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="dashboard" [back]="true" [menu]="true" [large]="false" />`,
+  styles: `
+    .sales-link { overflow-wrap: anywhere; user-select: text; }
+    .levels { display: flex; gap: 8px; padding: 0 12px; }
+    .levels ion-button { flex: 1; }
+    .trip p { margin: 2px 0; }
+    .trip ion-icon { vertical-align: middle; }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>Bienvenido</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (panel() === 'vendedor') {
+        <ion-item lines="none" class="who">
+          <ion-avatar slot="start"><img [src]="defaultPhoto | img: 'pZB07' : true" alt="" /></ion-avatar>
+          <ion-label>{{ vendedor().name | text }}</ion-label>
+          <ion-buttons slot="end">
+            <ion-button routerLink="/notificaciones" routerDirection="forward" aria-label="Notificaciones">
+              <ion-icon slot="icon-only" name="notifications-outline" />
+            </ion-button>
+            <ion-menu-button menu="first" />
+          </ion-buttons>
+        </ion-item>
+        <ion-card>
+          <ion-card-header>
+            <ion-card-subtitle>Link de venta</ion-card-subtitle>
+            <ion-card-title class="sales-link">{{ link() }}</ion-card-title>
+          </ion-card-header>
+          <ion-card-content>
+            <ion-accordion-group>
+              <ion-accordion value="referidos">
+                <ion-item slot="header" color="primary"><ion-label>Referidos</ion-label></ion-item>
+                <ion-list slot="content" class="referidos">
+                  @for (r of referidos(); track $index) {
+                    <ion-item>
+                      <ion-avatar slot="start"><img [src]="placeholderAvatar" alt="" /></ion-avatar>
+                      <ion-label>
+                        <h2>{{ r.nombre | text }}</h2>
+                        <p>{{ r.nombreViaje | text }}</p>
+                      </ion-label>
+                    </ion-item>
+                  }
+                </ion-list>
+              </ion-accordion>
+            </ion-accordion-group>
+          </ion-card-content>
+        </ion-card>
+      } @else if (panel() === 'viajero') {
+        <ion-item lines="none" class="who">
+          <ion-avatar slot="start"><img [src]="cliente().foto | img: 'pZB07' : true" alt="" /></ion-avatar>
+          <ion-label>{{ cliente().name | text }}</ion-label>
+          <ion-buttons slot="end">
+            <ion-button routerLink="/notificaciones" routerDirection="forward" aria-label="Notificaciones">
+              <ion-icon slot="icon-only" name="notifications-outline" />
+            </ion-button>
+            <ion-menu-button menu="first" />
+          </ion-buttons>
+        </ion-item>
+        <div class="levels">
+          <ion-button color="tertiary"><ion-icon slot="start" name="ribbon-outline" aria-hidden="true" /> Nivel 0 </ion-button>
+          <ion-button color="tertiary"><ion-icon slot="start" name="wallet-outline" aria-hidden="true" /> 0 ZB </ion-button>
+        </div>
+        <ion-card class="mis-viajes">
+          <ion-card-header><ion-card-title>Mis Viajes</ion-card-title></ion-card-header>
+          <ion-card-content>
+            <ion-list>
+              @for (c of compras(); track $index) {
+                <ion-item button detail="false" class="trip" [routerLink]="path('/detalleviaje/', c.id)" routerDirection="forward">
+                  <ion-label>
+                    <p><small>{{ c.nombre | text }}</small></p>
+                    <p><ion-icon name="bed-outline" aria-hidden="true" /> HOTEL {{ c.nombreHotel | text }}</p>
+                    <p><b>{{ c.fdTotal | text }} MXN - {{ c.mediotransporte | text }}</b></p>
+                  </ion-label>
+                  <ion-icon slot="end" name="open-outline" aria-hidden="true" />
+                </ion-item>
+              }
+            </ion-list>
+          </ion-card-content>
+        </ion-card>
+        <ion-card color="primary">
+          <ion-card-header>
+            <ion-card-title>Listo para comenzar otra aventura</ion-card-title>
+            <ion-card-subtitle>Buscar otro viaje</ion-card-subtitle>
+          </ion-card-header>
+          <ion-card-content>
+            <ion-button expand="block" fill="solid" color="tertiary" routerLink="/viajes" routerDirection="forward">Comenzar</ion-button>
+          </ion-card-content>
+        </ion-card>
+      }
+    </ion-content>
+  `,
 })
-export class DashboardPage {}
+export class DashboardPage {
+  private readonly store = inject(SessionStore);
+  private readonly clientes = inject(ClienteService);
+  private readonly vendedores = inject(VendedorService);
+  private readonly baseUrl = inject(APP_CONFIG).baseUrl;
+
+  protected readonly defaultPhoto = DEFAULT_PHOTO;
+  protected readonly placeholderAvatar = PLACEHOLDER_AVATAR;
+  protected readonly path = apiPath;
+
+  readonly role = signal<unknown>(undefined);
+  readonly cliente = signal<Cliente>({});
+  readonly compras = signal<MiCompra[]>([]);
+  readonly vendedor = signal<Vendedor>({});
+  readonly referidos = signal<Referido[]>([]);
+
+  protected readonly panel = computed(() => {
+    const role = this.role();
+    if (sameCode(role, ROLE.vendedor)) return 'vendedor';
+    if (sameCode(role, ROLE.viajero)) return 'viajero';
+    return null;
+  });
+  protected readonly link = computed(() =>
+    salesLink(this.baseUrl, globalThis.location?.origin ?? '', this.vendedor().code),
+  );
+
+  constructor() {
+    void this.loadSeller();
+  }
+
+  /** Every entry, the first one included: the traveller panel is fetched again. */
+  async ionViewWillEnter(): Promise<void> {
+    await this.store.create();
+    const idCliente = await this.store.get('idCliente');
+    const role = await this.store.get('role');
+    this.role.set(role);
+    if (!sameCode(role, ROLE.viajero)) return;
+    this.clientes.getCliente(idCliente).subscribe({
+      next: (answer) => this.cliente.set(asRecord<Cliente>(answer)),
+      error: ignoreFailure('getCliente'),
+    });
+    this.clientes.getMiscompras(idCliente).subscribe({
+      next: (answer) => this.compras.set(records<MiCompra>(answer)),
+      error: ignoreFailure('getMiscompras'),
+    });
+  }
+
+  /** When first shown: the seller record, then its referrals. */
+  private async loadSeller(): Promise<void> {
+    await this.store.create();
+    const role = await this.store.get('role');
+    const idCliente = await this.store.get('idCliente');
+    this.role.set(role);
+    if (!sameCode(role, ROLE.vendedor)) return;
+    this.vendedores.getVendedor(idCliente).subscribe({
+      next: (answer) => {
+        const vendedor = asRecord<Vendedor>(answer);
+        this.vendedor.set(vendedor);
+        this.vendedores.getAfiliados(vendedor.id).subscribe({
+          next: (list) => this.referidos.set(records<Referido>(list)),
+          error: ignoreFailure('getAfiliados'),
+        });
+      },
+      error: ignoreFailure('getVendedor'),
+    });
+  }
+}

@@ -1,11 +1,133 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { apiPath } from '../../../core/api';
+import { nombrePlan } from '../../../core/codes';
+import { Compra } from '../../../core/models';
+import { CompraService } from '../../../services/compra.service';
+import { firstRecord, ignoreFailure, TextPipe } from '../shared';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** What "Forma de pago" shows: the chosen plan where the purchase names one, else the general text. */
+export function formaDePago(compra: Compra): string {
+  return nombrePlan(compra.formapago) || 'Pago a meses ';
+}
+
+/** Summary of a purchase right after its plan was chosen. Loaded once. */
 @Component({
   selector: 'app-detallecompra',
-  imports: [TitleScreen],
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    TextPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonThumbnail,
+    IonIcon,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="detallecompra" [back]="true" [large]="false" />`,
+  styles: `
+    .portada img { display: block; width: 100%; max-height: 35vh; object-fit: cover; }
+    ion-card-subtitle ion-icon { vertical-align: middle; }
+    .continuar { margin: 16px; }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>Detalle de la compra</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-card color="primary" class="portada">
+        <img src="assets/images/loscabos.jpg" alt="" />
+        <ion-card-header>
+          <ion-card-title>{{ compra().nombre | text }}</ion-card-title>
+          <ion-card-subtitle><ion-icon name="location-outline" aria-hidden="true" />{{ compra().Destino | text }}</ion-card-subtitle>
+        </ion-card-header>
+      </ion-card>
+      <ion-card class="detalle">
+        <ion-card-header><ion-card-title>Detalle de la compra</ion-card-title></ion-card-header>
+        <ion-card-content>
+          <ion-list>
+            <ion-item>
+              <ion-thumbnail slot="start"><img src="assets/images/loscabos.jpg" alt="" /></ion-thumbnail>
+              <ion-label>
+                <h3>Hotel</h3>
+                <p>{{ compra().nombreHotel | text }}</p>
+              </ion-label>
+            </ion-item>
+            <ion-item>
+              <ion-button slot="start" fill="clear" aria-label="Ver detalle del viaje" [routerLink]="detalleViaje" routerDirection="forward">
+                <ion-icon slot="icon-only" name="bed-outline" />
+              </ion-button>
+              <ion-label>
+                <h3>Habitacion</h3>
+                <p>{{ compra().tipoOcupacion | text }}</p>
+              </ion-label>
+            </ion-item>
+            <ion-item>
+              <ion-label>
+                <h3>TRANSPORTE</h3>
+                <p>{{ compra().mediotransporte | text }}</p>
+              </ion-label>
+            </ion-item>
+            <ion-item lines="none">
+              <ion-icon slot="start" name="calendar-outline" aria-hidden="true" />
+              <ion-label>
+                <h3>Forma de pago</h3>
+                <p class="forma-pago">{{ formaPago() }}</p>
+              </ion-label>
+            </ion-item>
+          </ion-list>
+        </ion-card-content>
+      </ion-card>
+      <div class="continuar">
+        <ion-button expand="block" fill="outline" color="tertiary" routerLink="/mispagos" routerDirection="forward"> Continuar </ion-button>
+      </div>
+    </ion-content>
+  `,
 })
-export class DetallecompraPage {}
+export class DetallecompraPage {
+  private readonly compras = inject(CompraService);
+  readonly idcompra = inject(ActivatedRoute).snapshot.paramMap.get('idcompra') ?? undefined;
+  readonly compra = signal<Compra>({});
+  protected readonly formaPago = computed(() => formaDePago(this.compra()));
+  protected readonly detalleViaje = apiPath('/detalleviaje/', this.idcompra);
+
+  constructor() {
+    this.compras.getDetalleCompra(this.idcompra).subscribe({
+      next: (answer) => this.compra.set(firstRecord<Compra>(answer)),
+      error: ignoreFailure('getDetalleCompra'),
+    });
+  }
+}

@@ -1,11 +1,235 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { apiPath } from '../../../core/api';
+import { PAGO_ESTATUS, PAGO_LINEA_VIAJE, render, sameCode } from '../../../core/codes';
+import { APP_CONFIG } from '../../../core/config';
+import { contentTypeOf, FileDownloads } from '../../../core/files';
+import { ImgPipe, imageUrl } from '../../../core/images';
+import { asRecord, asText, Cliente, Compra, MiPago } from '../../../core/models';
+import { SessionStore } from '../../../core/session-store';
+import { ClienteService } from '../../../services/cliente.service';
+import { CompraService } from '../../../services/compra.service';
+import { firstRecord, ignoreFailure, records, TextPipe } from '../shared';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** Payments drawn at first and added each time the traveller nears the end of the list. */
+export const PAGOS_POR_TANDA = 30;
+
+/**
+ * One purchase as the traveller follows it: trip, hotel, room and transport, and the status of
+ * every payment of the client (all purchases together). Loaded once.
+ */
 @Component({
   selector: 'app-detalleviaje',
-  imports: [TitleScreen],
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    ImgPipe,
+    TextPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonMenuButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonList,
+    IonIcon,
+    IonButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="detalleviaje" [back]="true" [menu]="true" [large]="false" />`,
+  styles: `
+    .viaje h1 { color: rgb(226, 43, 150); margin: 0 0 8px; }
+    .viaje h3 { margin: 0; font-size: 0.9em; color: var(--ion-color-medium); }
+    .viaje p { margin: 2px 0 0; }
+    .hotel img { display: block; width: 100%; max-height: 35vh; object-fit: cover; }
+    h2.estatus { padding: 0 16px; }
+    /* Off-screen payments skip layout and paint, so a long history stays light once drawn. */
+    .pago { content-visibility: auto; contain-intrinsic-size: auto 168px; }
+    .pago p { margin: 2px 0; }
+    .linea ion-icon, .descargar ion-icon { vertical-align: middle; }
+    .descargar { display: inline-block; margin-top: 4px; }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>Detalle del viaje</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-item lines="none" class="who">
+        <ion-avatar slot="start"><img [src]="cliente().foto | img: 'pZB07' : true" alt="" /></ion-avatar>
+        <ion-label>{{ cliente().name | text }}</ion-label>
+        <ion-buttons slot="end"><ion-menu-button menu="first" /></ion-buttons>
+      </ion-item>
+      <ion-grid class="viaje">
+        <ion-row>
+          <ion-col size="12"><h1>{{ compra().nombre | text }}</h1></ion-col>
+        </ion-row>
+        <ion-row>
+          <ion-col>
+            <h3>Fecha de inicio</h3>
+            <p>{{ compra().fechaInicio | text }}</p>
+          </ion-col>
+          <ion-col>
+            <h3>Fecha fin</h3>
+            <p>{{ compra().fechaFinal | text }}</p>
+          </ion-col>
+        </ion-row>
+      </ion-grid>
+      <ion-card class="hotel">
+        @if (compra().imgPrincipal | text) {
+          <img [src]="compra().imgPrincipal | img: 'hoteles'" alt="" />
+        }
+        <ion-card-header>
+          <ion-card-title color="tertiary">Hotel {{ compra().nombreHotel | text }}</ion-card-title>
+          <ion-card-subtitle>{{ compra().Destino | text }}</ion-card-subtitle>
+        </ion-card-header>
+      </ion-card>
+      <ion-card class="detalle">
+        <ion-card-header><ion-card-title>Detalle de la compra</ion-card-title></ion-card-header>
+        <ion-card-content>
+          <ion-list>
+            <ion-item>
+              <ion-icon slot="start" name="bed-outline" aria-hidden="true" />
+              <ion-label>
+                <h3>Habitacion</h3>
+                <p>{{ compra().tipoOcupacion | text }}</p>
+              </ion-label>
+            </ion-item>
+            <ion-item lines="none">
+              <ion-label>
+                <h3>TRANSPORTE</h3>
+                <p>{{ compra().mediotransporte | text }}</p>
+              </ion-label>
+            </ion-item>
+          </ion-list>
+        </ion-card-content>
+      </ion-card>
+      <h2 class="estatus">Estatus de los pagos</h2>
+      <ion-list class="pagos">
+        @for (pago of mostrados(); track $index) {
+          <ion-item class="pago">
+            <ion-label>
+              <p><b>Pago por transferencia</b></p>
+              <h2>{{ pago.frecuencia | text }}</h2>
+              <p>$ {{ pago.fnCantidad | text }}</p>
+              <p>Hotel {{ pago.hotel | text }} - HAB. {{ pago.tipoOcupacion | text }}</p>
+              @if (linea(pago.idEstatus); as l) {
+                <p class="linea" [style.color]="l.rgb"><ion-icon [name]="l.icon" aria-hidden="true" />{{ l.label }}</p>
+              }
+              @if (validado(pago)) {
+                <a class="descargar" [href]="pago.evidencia | img: 'pZB07'" (click)="descargar($event, pago)"><ion-icon name="cloud-download-outline" aria-hidden="true" /> Descargar </a>
+              } @else if (porPagar(pago)) {
+                <ion-button class="subir" size="small" color="warning" [routerLink]="path('/mispagos/subirevidencia/', pago.id)" routerDirection="forward"><ion-icon slot="start" name="cloud-download-outline" aria-hidden="true" /> Subir evidencia </ion-button>
+              }
+            </ion-label>
+            <ion-icon slot="end" name="chevron-forward-outline" color="medium" aria-hidden="true" />
+          </ion-item>
+        }
+      </ion-list>
+      <ion-infinite-scroll [disabled]="mostrados().length >= pagos().length" (ionInfinite)="masPagos(); $event.target.complete()">
+        <ion-infinite-scroll-content />
+      </ion-infinite-scroll>
+    </ion-content>
+  `,
 })
-export class DetalleviajePage {}
+export class DetalleviajePage {
+  private readonly store = inject(SessionStore);
+  private readonly clientes = inject(ClienteService);
+  private readonly compras = inject(CompraService);
+  private readonly files = inject(FileDownloads);
+  private readonly baseUrl = inject(APP_CONFIG).baseUrl;
+
+  protected readonly path = apiPath;
+  readonly idcompra = inject(ActivatedRoute).snapshot.paramMap.get('idcompra') ?? undefined;
+  readonly cliente = signal<Cliente>({});
+  readonly pagos = signal<MiPago[]>([]);
+  readonly compra = signal<Compra>({});
+  // A long payment history is drawn in batches as the traveller scrolls, so the screen opens at once.
+  private readonly limite = signal(PAGOS_POR_TANDA);
+  protected readonly mostrados = computed(() => this.pagos().slice(0, this.limite()));
+
+  constructor() {
+    void this.load();
+  }
+
+  masPagos(): void {
+    this.limite.update((n) => n + PAGOS_POR_TANDA);
+  }
+
+  protected linea(estatus: unknown) {
+    return render(PAGO_LINEA_VIAJE, estatus);
+  }
+
+  protected validado(pago: MiPago): boolean {
+    return sameCode(pago.idEstatus, PAGO_ESTATUS.validado);
+  }
+
+  protected porPagar(pago: MiPago): boolean {
+    return sameCode(pago.idEstatus, PAGO_ESTATUS.pendientePago);
+  }
+
+  /** The evidence of a validated payment, through the app's one download facility. */
+  descargar(event: Event | null, pago: MiPago): void {
+    event?.preventDefault();
+    const file = asText(pago.evidencia);
+    this.files
+      .downloadFile(imageUrl(this.baseUrl, 'pZB07', file), file || 'evidencia', contentTypeOf(file))
+      .catch(ignoreFailure('descarga de evidencia'));
+  }
+
+  private async load(): Promise<void> {
+    await this.store.create();
+    const idCliente = await this.store.get('idCliente');
+    this.clientes.getCliente(idCliente).subscribe({
+      next: (answer) => this.cliente.set(asRecord<Cliente>(answer)),
+      error: ignoreFailure('getCliente'),
+    });
+    this.clientes.getMisPagos(idCliente).subscribe({
+      next: (answer) => this.pagos.set(records<MiPago>(answer)),
+      error: ignoreFailure('getMisPagos'),
+    });
+    this.compras.getDetalleCompra(this.idcompra).subscribe({
+      next: (answer) => this.compra.set(firstRecord<Compra>(answer)),
+      error: ignoreFailure('getDetalleCompra'),
+    });
+  }
+}

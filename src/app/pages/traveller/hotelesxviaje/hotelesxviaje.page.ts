@@ -1,11 +1,110 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { apiPath } from '../../../core/api';
+import { ImgPipe } from '../../../core/images';
+import { Hotel } from '../../../core/models';
+import { HotelService } from '../../../services/hotel.service';
+import { ignoreFailure, records, TextPipe } from '../shared';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** The hotels of one destination; each leads to its packages. Loaded once. */
 @Component({
   selector: 'app-hotelesxviaje',
-  imports: [TitleScreen],
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    ImgPipe,
+    TextPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardContent,
+    IonBadge,
+    IonIcon,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="hotelesxviaje" [back]="true" defaultHref="/" [large]="false" />`,
+  styles: `
+    ion-card { height: calc(100% - 20px); display: flex; flex-direction: column; }
+    .picture {
+      position: relative;
+      aspect-ratio: 16 / 9;
+      background: var(--ion-color-light) center / cover no-repeat;
+    }
+    .picture ion-badge { position: absolute; top: 8px; right: 8px; }
+    ion-card-content { flex: 1; display: flex; flex-direction: column; gap: 4px; }
+    .nombre { font-weight: bold; font-size: 1.1em; margin: 0; color: var(--ion-text-color); }
+    .descripcion { flex: 1; margin: 0; }
+    .vacio { text-align: center; padding: 16px; }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
+        <ion-title>Explora Hoteles</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-grid>
+        <ion-row>
+          @for (hotel of hoteles(); track $index) {
+            <ion-col size="12" sizeMd="6" sizeLg="4">
+              <ion-card class="hotel">
+                <div class="picture" [style.background-image]="'url(&quot;' + (hotel.imgPrincipal | img: 'hoteles') + '&quot;)'">
+                  <ion-badge color="light"><ion-icon name="star" aria-hidden="true" /></ion-badge>
+                </div>
+                <ion-card-content>
+                  <p class="nombre">{{ hotel.nombre | text }}</p>
+                  <p>{{ hotel.destino | text }}</p>
+                  <p class="descripcion"> Detalles <br />{{ hotel.descripcion | text }}</p>
+                  <ion-button expand="block" [routerLink]="paquetesPath(hotel.id)" routerDirection="forward">Ver paquetes disponibles</ion-button>
+                </ion-card-content>
+              </ion-card>
+            </ion-col>
+          }
+        </ion-row>
+      </ion-grid>
+      @if (hoteles().length === 0) {
+        <p class="vacio">No se encontraron hoteles.</p>
+      }
+    </ion-content>
+  `,
 })
-export class HotelesxviajePage {}
+export class HotelesxviajePage {
+  private readonly hotelesService = inject(HotelService);
+  /** The destination key exactly as the trip carries it, underscores included. */
+  readonly destino = inject(ActivatedRoute).snapshot.paramMap.get('destino') ?? undefined;
+  readonly hoteles = signal<Hotel[]>([]);
+
+  constructor() {
+    this.hotelesService.getHotelesxDestino(this.destino).subscribe({
+      next: (answer) => this.hoteles.set(records<Hotel>(answer)),
+      error: ignoreFailure('getHotelesxDestino'),
+    });
+  }
+
+  protected paquetesPath(idHotel: unknown): string {
+    return apiPath('/viajes/hotelesxviaje/', this.destino, 'paquetesxhotel', idHotel);
+  }
+}

@@ -1,11 +1,99 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ImgPipe } from '../../../core/images';
+import { asRecord, asText, Cliente } from '../../../core/models';
+import { SessionStore } from '../../../core/session-store';
+import { ClienteService } from '../../../services/cliente.service';
+import { ignoreFailure, TextPipe } from '../shared';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** The signed-in traveller's contact data, read-only. Loaded once. */
 @Component({
   selector: 'app-miperfil',
-  imports: [TitleScreen],
+  imports: [
+    ImgPipe,
+    TextPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonList,
+    IonIcon,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="miperfil" [back]="true" [large]="false" />`,
+  styles: `h1 { padding: 0 16px; }`,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>Perfil</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <h1>Mi Perfil</h1>
+      <ion-item lines="none" class="who">
+        <ion-avatar slot="start">
+          @if (cliente().foto | text) {
+            <img [src]="cliente().foto | img: 'pZB07'" alt="" />
+          }
+        </ion-avatar>
+        <ion-label>{{ cliente().name | text }}</ion-label>
+      </ion-item>
+      <ion-list class="datos">
+        <ion-item>
+          <ion-icon slot="start" name="call" aria-hidden="true" />
+          <ion-label>{{ cliente().phone | text }}</ion-label>
+        </ion-item>
+        <ion-item>
+          <ion-icon slot="start" name="mail" aria-hidden="true" />
+          <ion-label>{{ cliente().email | text }}</ion-label>
+        </ion-item>
+        <ion-item>
+          <ion-icon slot="start" name="calendar-number-outline" aria-hidden="true" />
+          <ion-label>{{ edad() }}</ion-label>
+        </ion-item>
+        <ion-item>
+          <ion-icon slot="start" name="man-outline" aria-hidden="true" />
+          <ion-label>{{ cliente().genero | text }}</ion-label>
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
 })
-export class MiperfilPage {}
+export class MiperfilPage {
+  private readonly store = inject(SessionStore);
+  private readonly clientes = inject(ClienteService);
+  readonly cliente = signal<Cliente>({});
+  /** The age followed by " años"; nothing while the age is unknown. */
+  protected readonly edad = computed(() => {
+    const edad = asText(this.cliente().edad);
+    return edad === '' ? '' : edad + ' años';
+  });
+
+  constructor() {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    await this.store.create();
+    const idCliente = await this.store.get('idCliente');
+    this.clientes.getCliente(idCliente).subscribe({
+      next: (answer) => this.cliente.set(asRecord<Cliente>(answer)),
+      error: ignoreFailure('getCliente'),
+    });
+  }
+}

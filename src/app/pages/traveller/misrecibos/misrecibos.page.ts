@@ -1,11 +1,116 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PAGO_MIS_PAGOS, render } from '../../../core/codes';
+import { ImgPipe } from '../../../core/images';
+import { asRecord, Cliente, Recibo } from '../../../core/models';
+import { MxnPipe } from '../../../core/money';
+import { SessionStore } from '../../../core/session-store';
+import { ClienteService } from '../../../services/cliente.service';
+import { ignoreFailure, records, TextPipe } from '../shared';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** The signed-in traveller and the receipts (scheduled instalments) of their purchases. Loaded once. */
 @Component({
   selector: 'app-misrecibos',
-  imports: [TitleScreen],
+  imports: [
+    ImgPipe,
+    MxnPipe,
+    TextPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonMenuButton,
+    IonBadge,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="misrecibos" [back]="true" [menu]="true" [large]="false" />`,
+  styles: `
+    .recibo p { margin: 2px 0; }
+    .vacio { text-align: center; padding: 16px; }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>Mis Recibos</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        <ion-item lines="none" class="who">
+          <ion-avatar slot="start">
+            @if (cliente().foto | text) {
+              <img [src]="cliente().foto | img: 'pZB07'" alt="" />
+            }
+          </ion-avatar>
+          <ion-label>{{ cliente().name | text }}</ion-label>
+          <ion-buttons slot="end"><ion-menu-button menu="first" /></ion-buttons>
+        </ion-item>
+      </ion-list>
+      <ion-list class="recibos">
+        <ion-list-header>Recibos</ion-list-header>
+        @for (recibo of recibos(); track $index) {
+          <ion-item class="recibo">
+            <ion-label>
+              <h2><b>{{ recibo.fnCantidad | mxn }}</b></h2>
+              <h3>{{ recibo.frecuencia | text }}</h3>
+              <p>Fecha de pago: {{ recibo.fechaPago | text }}</p>
+              <p>Fecha límite de pago: {{ recibo.fechalimitePago | text }}</p>
+            </ion-label>
+            @if (estatus(recibo.idEstatus); as e) {
+              <ion-badge slot="end" [color]="e.color">{{ e.label }}</ion-badge>
+            }
+          </ion-item>
+        }
+      </ion-list>
+      @if (recibos().length === 0) {
+        <p class="vacio">No tienes recibos registrados.</p>
+      }
+    </ion-content>
+  `,
 })
-export class MisrecibosPage {}
+export class MisrecibosPage {
+  private readonly store = inject(SessionStore);
+  private readonly clientes = inject(ClienteService);
+  readonly cliente = signal<Cliente>({});
+  readonly recibos = signal<Recibo[]>([]);
+
+  constructor() {
+    void this.load();
+  }
+
+  protected estatus(code: unknown) {
+    return render(PAGO_MIS_PAGOS, code);
+  }
+
+  private async load(): Promise<void> {
+    await this.store.create();
+    const idCliente = await this.store.get('idCliente');
+    this.clientes.getCliente(idCliente).subscribe({
+      next: (answer) => this.cliente.set(asRecord<Cliente>(answer)),
+      error: ignoreFailure('getCliente'),
+    });
+    this.clientes.getMisRecibos(idCliente).subscribe({
+      next: (answer) => this.recibos.set(records<Recibo>(answer)),
+      error: ignoreFailure('getMisRecibos'),
+    });
+  }
+}

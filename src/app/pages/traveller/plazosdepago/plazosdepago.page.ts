@@ -1,11 +1,104 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { apiPath } from '../../../core/api';
+import { PlanDePago, planesOfrecidos } from '../../../core/codes';
+import { AppNavigation } from '../../../core/navigation';
+import { PaqueteService } from '../../../services/paquete.service';
+import { ignoreFailure } from '../shared';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/**
+ * The payment plans offered for a new purchase (query parameters) plus the single payment.
+ * Choosing one sends it and opens the purchase detail without waiting for the answer.
+ */
 @Component({
   selector: 'app-plazosdepago',
-  imports: [TitleScreen],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="plazosdepago" [back]="true" defaultHref="/" [large]="false" />`,
+  styles: `
+    h1 { padding: 0 16px; }
+    .calendario { font-size: 40px; }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
+        <ion-title>Forma de pago</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <h1>Forma de pago</h1>
+      <ion-card>
+        <ion-card-header>
+          <ion-card-subtitle>Puedes diferir tus pagos en diferentes maneras</ion-card-subtitle>
+        </ion-card-header>
+        <ion-card-content>
+          <ion-list>
+            @for (plan of planes; track plan.code) {
+              <ion-item class="plan" [lines]="plan.offer === null ? 'none' : undefined">
+                <ion-icon slot="start" class="calendario" name="calendar-outline" aria-hidden="true" />
+                <ion-label>
+                  <h2>{{ plan.heading }}</h2>
+                  <p>{{ plan.description }}</p>
+                </ion-label>
+                <ion-button slot="end" fill="clear" [attr.aria-label]="'Elegir ' + plan.plan" (click)="elegir(plan)">
+                  <ion-icon slot="icon-only" name="chevron-forward-outline" />
+                </ion-button>
+              </ion-item>
+            }
+          </ion-list>
+        </ion-card-content>
+      </ion-card>
+    </ion-content>
+  `,
 })
-export class PlazosdepagoPage {}
+export class PlazosdepagoPage {
+  private readonly paquetesService = inject(PaqueteService);
+  private readonly navigation = inject(AppNavigation);
+  private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
+
+  /** The purchase id as the query parameter carries it (text), or absent. */
+  readonly idCompra = this.query.get('idCompra') ?? undefined;
+  readonly planes: PlanDePago[] = planesOfrecidos({
+    mensual: this.query.get('mensual'),
+    quincenal: this.query.get('quincenal'),
+    semanal: this.query.get('semanal'),
+  });
+
+  elegir(plan: PlanDePago): void {
+    this.paquetesService
+      .setFormaPago({ idCompra: this.idCompra, formapago: plan.code })
+      .subscribe({ error: ignoreFailure('setFormaPago') });
+    void this.navigation.forward(apiPath('/detallecompra/', this.idCompra));
+  }
+}

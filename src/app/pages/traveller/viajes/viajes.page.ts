@@ -1,11 +1,143 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { apiPath } from '../../../core/api';
+import { ImgPipe } from '../../../core/images';
+import { asRecord, Cliente, Viaje } from '../../../core/models';
+import { SessionStore } from '../../../core/session-store';
+import { ClienteService } from '../../../services/cliente.service';
+import { ViajeService } from '../../../services/viaje.service';
+import { ignoreFailure, records, TextPipe } from '../shared';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** The active trips; " Unirme " leads to the hotels of the trip's destination. Loaded once. */
 @Component({
   selector: 'app-viajes',
-  imports: [TitleScreen],
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    ImgPipe,
+    TextPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonMenuButton,
+    IonListHeader,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonIcon,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="viajes" [back]="true" [menu]="true" [large]="false" />`,
+  styles: `
+    ion-card { height: calc(100% - 20px); display: flex; flex-direction: column; }
+    ion-card img { width: 100%; aspect-ratio: 16 / 9; object-fit: cover; background: var(--ion-color-light); }
+    ion-card-content { flex: 1; display: flex; flex-direction: column; gap: 8px; }
+    .stars { color: #f5b301; display: flex; gap: 2px; }
+    .stars ion-icon { font-size: 18px; }
+    .descripcion { flex: 1; margin: 0; }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>Viajes</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-item lines="none" class="who">
+        <ion-avatar slot="start">
+          @if (cliente().foto | text) {
+            <img [src]="cliente().foto | img: 'pZB07'" alt="" />
+          }
+        </ion-avatar>
+        <ion-label>{{ cliente().name | text }}</ion-label>
+        <ion-buttons slot="end"><ion-menu-button menu="first" /></ion-buttons>
+      </ion-item>
+      <ion-list-header>Viajes disponibles</ion-list-header>
+      <ion-grid>
+        <ion-row>
+          @for (viaje of viajes(); track $index) {
+            <ion-col size="12" sizeMd="6" sizeLg="4">
+              <ion-card class="viaje">
+                <img [src]="viaje.imgW | img: 'viaje'" alt="" loading="lazy" />
+                <ion-card-header>
+                  <ion-card-title>{{ viaje.nombre | text }}</ion-card-title>
+                  <ion-card-subtitle>{{ viaje.destino | text }}</ion-card-subtitle>
+                </ion-card-header>
+                <ion-card-content>
+                  <div class="stars" aria-label="5 estrellas">
+                    @for (s of stars; track $index) {
+                      <ion-icon name="star" aria-hidden="true" />
+                    }
+                  </div>
+                  <p class="descripcion">{{ viaje.descripcion | text }}</p>
+                  <ion-button fill="outline" color="tertiary" [routerLink]="path('/viajes/hotelesxviaje/', viaje.destino)" routerDirection="forward"> Unirme </ion-button>
+                </ion-card-content>
+              </ion-card>
+            </ion-col>
+          }
+        </ion-row>
+      </ion-grid>
+    </ion-content>
+  `,
 })
-export class ViajesPage {}
+export class ViajesPage {
+  private readonly store = inject(SessionStore);
+  private readonly clientes = inject(ClienteService);
+  private readonly viajesService = inject(ViajeService);
+
+  protected readonly path = apiPath;
+  protected readonly stars = [1, 2, 3, 4, 5];
+  readonly cliente = signal<Cliente>({});
+  readonly viajes = signal<Viaje[]>([]);
+
+  constructor() {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    await this.store.create();
+    const idCliente = await this.store.get('idCliente');
+    this.clientes.getCliente(idCliente).subscribe({
+      next: (answer) => this.cliente.set(asRecord<Cliente>(answer)),
+      error: ignoreFailure('getCliente'),
+    });
+    this.viajesService.getViajesActivos().subscribe({
+      next: (answer) => this.viajes.set(records<Viaje>(answer)),
+      error: ignoreFailure('getViajesActivos'),
+    });
+  }
+}

@@ -1,0 +1,110 @@
+import { memoryBackend, SessionStore } from '../../../core/session-store';
+import { TestBed } from '@angular/core/testing';
+import { BASE, screen, textOf } from '../testing';
+import { PaquetesxhotelPage } from './paquetesxhotel.page';
+
+const ANSWER = {
+  hotelData: { nombre: 'Oasis', destino: 'CANCUN_', imgPrincipal: 'oasis.jpg' },
+  paquetes: [
+    { id: 31, nombre: 'DOBLE', descripcion: 'Dos camas', precio: 18500, mediotransporte: 'AVIÓN' },
+    { id: 32, nombre: 'CUADRUPLE', descripcion: 'Cuatro', precio: '9900', mediotransporte: 'AUTOBUS' },
+    { id: 33, nombre: 'VIP', precio: 1, mediotransporte: 'BARCO' },
+  ],
+};
+
+/** A store whose write of `idCompra` finishes only when the test says so. */
+function slowBackend() {
+  const backend = memoryBackend();
+  backend.data.set('idCliente', '15');
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const set = backend.set;
+  backend.set = async (key, value) => {
+    if (key === 'idCompra') await gate;
+    return set(key, value);
+  };
+  return { backend, release };
+}
+
+function open(backend = memoryBackend()) {
+  if (!backend.data.has('idCliente')) backend.data.set('idCliente', '15');
+  const s = screen(PaquetesxhotelPage, { params: { destino: 'CANCUN_', idhotel: '3' }, backend });
+  s.http.expectOne('/public/api/paquetes/chooseP/3').flush(ANSWER);
+  s.fixture.detectChanges();
+  return s;
+}
+
+describe('PaquetesxhotelPage', () => {
+  it('lists the packages with their price and transport row', () => {
+    const { el } = open();
+    expect(textOf(el.querySelector('h1'))).toBe('Hotel Oasis');
+    expect(el.querySelector('.hotel img')?.getAttribute('src')).toBe(`${BASE}/public/IMG/hoteles/oasis.jpg`);
+    const cards = Array.from(el.querySelectorAll('ion-card.paquete'));
+    expect(cards.map((c) => textOf(c.querySelector('ion-card-title')))).toEqual(['Habitación DOBLE', 'Habitación CUADRUPLE', 'Habitación VIP']);
+    expect(cards.map((c) => textOf(c.querySelector('.transporte')))).toEqual(['AVIÓN VUELO REDONDO', 'AUTOBUS VIAJE REDONDO', '']);
+    expect(cards.map((c) => c.querySelector('.transporte img')?.getAttribute('src') ?? null)).toEqual([
+      `${BASE}/public/IMG/icons/airplane.svg`,
+      `${BASE}/public/IMG/icons/bus.svg`,
+      null,
+    ]);
+    expect(cards[1].querySelectorAll('ion-item')[1].querySelector('b')?.textContent).toBe('9900 MXN ');
+  });
+
+  it('opens the plan screen only after the purchase id is stored, with the offers as query parameters', async () => {
+    const { backend, release } = slowBackend();
+    const { page, http, forward } = open(backend);
+    await page.comprar(page.paquetes()[0]);
+    const req = http.expectOne('/public/api/paquetes/buy');
+    expect(req.request.body).toEqual({ idpaquete: 31, idCliente: 15 });
+    req.flush({ idCompra: 55, mensual: 'SI', quincenal: 'NO' });
+    await new Promise((r) => setTimeout(r));
+    expect(forward).toEqual([]);
+
+    release();
+    await new Promise((r) => setTimeout(r));
+    expect(backend.data.get('idCompra')).toBe('55');
+    expect(forward).toEqual([
+      [
+        '/viajes/hotelesxviaje/CANCUN_/paquetesxhotel/3/plazosdepago',
+        { mensual: 'SI', quincenal: 'NO', semanal: undefined, idCompra: 55 },
+      ],
+    ]);
+  });
+
+  it('two taps send two purchases; the store keeps the id that arrived last', async () => {
+    const { page, http, forward, el } = open();
+    const button = el.querySelectorAll<HTMLElement>('ion-card.paquete ion-button')[1];
+    button.click();
+    button.click();
+    await new Promise((r) => setTimeout(r));
+    const reqs = http.match('/public/api/paquetes/buy');
+    expect(reqs.map((r) => r.request.body)).toEqual([
+      { idpaquete: 32, idCliente: 15 },
+      { idpaquete: 32, idCliente: 15 },
+    ]);
+    reqs[1].flush({ idCompra: 61, mensual: 'SI', quincenal: 'SI', semanal: 'SI' });
+    reqs[0].flush({ idCompra: 62 });
+    await new Promise((r) => setTimeout(r));
+    expect(forward.map(([, q]) => q?.['idCompra'])).toEqual([61, 62]);
+    expect(await TestBed.inject(SessionStore).get('idCompra')).toBe(62);
+    expect(page.paquetes().length).toBe(3);
+  });
+
+  it('a failed purchase leaves the list as it was and opens nothing', async () => {
+    const { page, http, forward, el, fixture } = open();
+    await page.comprar(page.paquetes()[2]);
+    http.expectOne('/public/api/paquetes/buy').flush(null, { status: 500, statusText: 'x' });
+    await new Promise((r) => setTimeout(r));
+    fixture.detectChanges();
+    expect(forward).toEqual([]);
+    expect(el.querySelectorAll('ion-card.paquete').length).toBe(3);
+  });
+
+  it('a failed or mistyped package list leaves an empty header and no cards', () => {
+    const s = screen(PaquetesxhotelPage, { params: { idhotel: '3' } });
+    s.http.expectOne('/public/api/paquetes/chooseP/3').flush({ hotelData: 'x', paquetes: { 0: {} } });
+    s.fixture.detectChanges();
+    expect(textOf(s.el.querySelector('h1'))).toBe('Hotel');
+    expect(s.el.querySelectorAll('ion-card.paquete').length).toBe(0);
+  });
+});

@@ -1,0 +1,103 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import localeEsMx from '@angular/common/locales/es-MX';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { APP_CONFIG } from '../../core/config';
+import { FileDownloads } from '../../core/files';
+import { AppNavigation } from '../../core/navigation';
+import { APP_LOCALE } from '../../core/money';
+import { KeyValueBackend, memoryBackend, SESSION_BACKEND } from '../../core/session-store';
+
+/** Test bed of the traveller screens: fake navigation and downloads, an in-memory session store. */
+export interface ScreenSetup {
+  session?: Record<string, unknown>;
+  params?: Record<string, string>;
+  queryParams?: Record<string, string>;
+  backend?: KeyValueBackend;
+  providers?: Array<Provider | EnvironmentProviders>;
+}
+
+export interface Screen<T> {
+  fixture: ComponentFixture<T>;
+  page: T;
+  http: HttpTestingController;
+  /** Every forward navigation: path and query parameters. */
+  forward: Array<[string, Record<string, unknown> | undefined]>;
+  downloads: Array<[string, string, string]>;
+  el: HTMLElement;
+  /** Lets pending store operations and answers run, then renders. */
+  settle(): Promise<void>;
+}
+
+export const BASE = 'https://api.test';
+
+export function seedBackend(session: Record<string, unknown> = {}): KeyValueBackend {
+  const backend = memoryBackend();
+  for (const [key, value] of Object.entries(session)) backend.data.set(key, JSON.stringify(value));
+  return backend;
+}
+
+export function screen<T>(component: Type<T>, setup: ScreenSetup = {}): Screen<T> {
+  registerLocaleData(localeEsMx, APP_LOCALE);
+  const forward: Screen<T>['forward'] = [];
+  const downloads: Screen<T>['downloads'] = [];
+  TestBed.configureTestingModule({
+    imports: [component],
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: { baseUrl: BASE, clientKey: 'k' } },
+      { provide: SESSION_BACKEND, useValue: setup.backend ?? seedBackend(setup.session) },
+      {
+        provide: AppNavigation,
+        useValue: {
+          forward: async (url: string, queryParams?: Record<string, unknown>) => (forward.push([url, queryParams]), true),
+        },
+      },
+      {
+        provide: FileDownloads,
+        useValue: { downloadFile: async (url: string, name: string, type: string) => void downloads.push([url, name, type]) },
+      },
+      {
+        provide: ActivatedRoute,
+        useValue: {
+          snapshot: {
+            paramMap: convertToParamMap(setup.params ?? {}),
+            queryParamMap: convertToParamMap(setup.queryParams ?? {}),
+          },
+        },
+      },
+      ...(setup.providers ?? []),
+    ],
+  });
+  const fixture = TestBed.createComponent(component);
+  fixture.detectChanges();
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+  };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    http: TestBed.inject(HttpTestingController),
+    forward,
+    downloads,
+    el: fixture.nativeElement as HTMLElement,
+    settle,
+  };
+}
+
+/** The text of an element, its text pieces separated by one blank (as the eye reads them). */
+export function textOf(el: Element | null | undefined): string {
+  if (!el) return '';
+  const parts: string[] = [];
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) parts.push(node.textContent ?? '');
+  return parts.join(' ').replace(/\s+/g, ' ').trim();
+}

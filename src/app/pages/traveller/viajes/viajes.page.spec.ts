@@ -1,0 +1,22 @@
+import { BASE, screen, textOf } from '../testing';
+import { ViajesPage } from './viajes.page';
+
+describe('ViajesPage', () => {
+  it('loads the client and the active trips once and links each trip to its destination', async () => {
+    const { http, settle, el, fixture } = screen(ViajesPage, { session: { idCliente: 15 } });
+    await settle();
+    http.expectOne('/public/api/v1/clientes/15').flush({ name: 'Ana', foto: 'suitcase.svg' });
+    http.expectOne('/public/api/v1/viajes?estatus=1').flush([
+      { nombre: 'Cancún 2027', destino: 'CANCUN_', descripcion: 'Spring break', imgW: 'cancun.jpg' },
+      { nombre: 'Mazatlán', destino: 'MAZATLAN_' },
+    ]);
+    await settle();
+    http.verify();
+    const cards = el.querySelectorAll('ion-card.viaje');
+    expect(textOf(cards[0])).toBe('Cancún 2027 CANCUN_ Spring break Unirme');
+    expect(cards[0].querySelectorAll('ion-icon[name="star"]').length).toBe(5);
+    expect(cards[0].querySelector('img')?.getAttribute('src')).toBe(`${BASE}/public/IMG/viaje/cancun.jpg`);
+    expect(el.querySelector('.who img')?.getAttribute('src')).toBe(`${BASE}/public/IMG/pZB07/suitcase.svg`);
+    expect(fixture.componentInstance['path']('/viajes/hotelesxviaje/', 'CANCUN_')).toBe('/viajes/hotelesxviaje/CANCUN_');
+  });
+});
