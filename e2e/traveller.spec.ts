@@ -1,0 +1,111 @@
+import { expect, Page, test } from '@playwright/test';
+import { screenTitle, signIn } from './helpers';
+
+/** The screen on top of the stack, once any page transition has finished. */
+async function top(page: Page) {
+  const visible = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await expect(visible).toHaveCount(1);
+  return visible;
+}
+
+test.describe('the traveller journey', () => {
+  test('from the dashboard through purchase and plan to the payments, and back to a dashboard that lists it', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await signIn(page, 'traveller');
+    const trips = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-card.mis-viajes ion-item.trip');
+    await expect(trips.first()).toBeVisible();
+    const before = await trips.count();
+
+    await (await top(page)).locator('ion-button', { hasText: 'Comenzar' }).click();
+    await expect(page).toHaveURL(/\/viajes$/);
+    const trip = (await top(page)).locator('ion-card.viaje', { hasText: 'Puerto Escondido Surf Week 2027' });
+    await expect(trip).toContainText('PUERTO_ESCONDIDO');
+    await trip.locator('ion-button', { hasText: 'Unirme' }).click();
+
+    await expect(page).toHaveURL(/\/viajes\/hotelesxviaje\/PUERTO_ESCONDIDO$/);
+    await expect(screenTitle(page)).toHaveText('Explora Hoteles');
+    const hotel = (await top(page)).locator('ion-card.hotel', { hasText: 'Hotel Zicatela Surf' });
+    await hotel.locator('ion-button', { hasText: 'Ver paquetes disponibles' }).click();
+
+    await expect(page).toHaveURL(/\/paquetesxhotel\/\d+$/);
+    await expect((await top(page))).toContainText('Hotel Zicatela Surf');
+    const bought = page.waitForResponse('**/public/api/paquetes/buy');
+    await (await top(page)).locator('ion-card.paquete').first().locator('ion-button', { hasText: 'Comprar' }).click();
+    const purchase = await (await bought).json();
+    expect(purchase).toMatchObject({ mensual: 'SI' });
+
+    await expect(page).toHaveURL(new RegExp(`/plazosdepago\\?.*idCompra=${purchase.idCompra}`));
+    await expect((await top(page)).locator('ion-item.plan')).toContainText(['Mensual', 'De contado']);
+    const chosen = page.waitForResponse('**/public/api/formasdepago');
+    await (await top(page)).getByRole('button', { name: 'Elegir Mensual' }).click();
+    expect((await chosen).status()).toBe(200);
+
+    await expect(page).toHaveURL(new RegExp(`/detallecompra/${purchase.idCompra}$`));
+    await expect((await top(page))).toContainText('Hotel Zicatela Surf');
+    await (await top(page)).locator('ion-button', { hasText: 'Continuar' }).click();
+
+    await expect(page).toHaveURL(/\/mispagos$/);
+    const rows = (await top(page)).locator('ion-item.pago', { hasText: 'Zicatela' });
+    await expect(rows.first()).toContainText('Pago Mensual');
+    await expect(rows.first()).toContainText('PENDIENTE DE PAGO');
+
+    // Back through the stack: payments, detail, plan, packages, hotels, trips, dashboard.
+    for (const url of [/\/detallecompra\//, /\/plazosdepago/, /\/paquetesxhotel\/\d+$/, /\/hotelesxviaje\/[^/]+$/, /\/viajes$/, /\/dashboard$/]) {
+      await (await top(page)).locator('ion-back-button').click();
+      await expect(page).toHaveURL(url);
+    }
+    await expect(trips).toHaveCount(before + 1);
+    await expect(trips.filter({ hasText: 'Puerto Escondido Surf Week 2027' }).first()).toBeVisible();
+  });
+
+  test('the trip detail shows every payment with its status line', async ({ page }) => {
+    await signIn(page, 'traveller');
+    await (await top(page)).locator('ion-card.mis-viajes ion-item.trip').first().click();
+    await expect(page).toHaveURL(/\/detalleviaje\/\d+$/);
+    await expect(screenTitle(page)).toHaveText('Detalle del viaje');
+    const content = await top(page);
+    await expect(content).toContainText('Estatus de los pagos');
+    await expect(content).toContainText('Pagado');
+    await expect(content).toContainText('Pendiente de validacion');
+    await expect(content).toContainText('Por pagar');
+    await content.locator('ion-button', { hasText: 'Subir evidencia' }).first().click();
+    await expect(page).toHaveURL(/\/mispagos\/subirevidencia\/\d+$/);
+    await expect(screenTitle(page)).toHaveText('Subir evidencia de pago');
+  });
+
+  test('a failed request leaves the screen as it was, with no message', async ({ page }) => {
+    await signIn(page, 'traveller');
+    await page.route('**/public/api/v1/viajes?estatus=1', (route) => route.fulfill({ status: 500, json: {} }));
+    await page.route('**/public/api/hotelesxAPI/**', (route) => route.abort());
+    await page.goto('/viajes');
+    await expect((await top(page))).toContainText('Viajes disponibles');
+    await expect((await top(page)).locator('ion-card.viaje')).toHaveCount(0);
+    await page.goto('/viajes/hotelesxviaje/CANCUN_');
+    await expect((await top(page))).toContainText('No se encontraron hoteles.');
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+  });
+});
+
+test.describe('the seller', () => {
+  test('sees the sales link and the referrals, loaded once', async ({ page, baseURL }) => {
+    let sellerReads = 0;
+    page.on('request', (r) => r.url().includes('/public/api/v1/rmS/') && sellerReads++);
+    await signIn(page, 'seller');
+    await expect((await top(page)).locator('.sales-link')).toContainText(`${baseURL}/APV/`);
+    await (await top(page)).getByText('Referidos').click();
+    const referrals = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .referidos ion-item');
+    await expect(referrals.first()).toBeVisible();
+    expect(await referrals.count()).toBeGreaterThan(2);
+    const reads = sellerReads;
+    expect(reads).toBe(2);
+
+    await (await top(page)).getByRole('link', { name: 'Notificaciones' }).click();
+    await expect(screenTitle(page)).toHaveText('Notificaciones');
+    await (await top(page)).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(referrals.first()).toBeVisible();
+    expect(sellerReads).toBe(reads);
+  });
+});
