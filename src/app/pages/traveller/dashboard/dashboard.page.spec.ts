@@ -1,4 +1,4 @@
-import { BASE, screen, textOf } from '../testing';
+import { BASE, screen, textOf } from '../../../testing/screen';
 import { DashboardPage, salesLink } from './dashboard.page';
 
 const CLIENTE = '/public/api/v1/clientes/15';

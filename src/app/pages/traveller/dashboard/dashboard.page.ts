@@ -28,7 +28,7 @@ import { DEFAULT_PHOTO, ImgPipe } from '../../../core/images';
 import { asRecord, asText, Cliente, MiCompra } from '../../../core/models';
 import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
-import { ignoreFailure, records, TextPipe } from '../shared';
+import { ignoreFailure, records, TextPipe } from '../../../core/answers';
 import { Referido, Vendedor, VendedorService } from './vendedor.service';
 
 /** A neutral person silhouette for referred travellers, who have no picture of their own here. */

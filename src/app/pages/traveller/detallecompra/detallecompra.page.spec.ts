@@ -1,6 +1,6 @@
 import { By } from '@angular/platform-browser';
 import { RouterLink } from '@angular/router';
-import { screen, textOf } from '../testing';
+import { screen, textOf } from '../../../testing/screen';
 import { DetallecompraPage, formaDePago } from './detallecompra.page';
 
 describe('purchase detail payment plan line', () => {

@@ -22,7 +22,7 @@ import { apiPath } from '../../../core/api';
 import { nombrePlan } from '../../../core/codes';
 import { Compra } from '../../../core/models';
 import { CompraService } from '../../../services/compra.service';
-import { firstRecord, ignoreFailure, TextPipe } from '../shared';
+import { firstRecord, ignoreFailure, TextPipe } from '../../../core/answers';
 
 /** What "Forma de pago" shows: the chosen plan where the purchase names one, else the general text. */
 export function formaDePago(compra: Compra): string {

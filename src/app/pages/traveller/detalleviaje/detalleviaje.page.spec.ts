@@ -1,4 +1,4 @@
-import { BASE, screen, textOf } from '../testing';
+import { BASE, screen, textOf } from '../../../testing/screen';
 import { DetalleviajePage, PAGOS_POR_TANDA } from './detalleviaje.page';
 
 const PAGOS = [

@@ -33,7 +33,7 @@ import { asRecord, asText, Cliente, Compra, MiPago } from '../../../core/models'
 import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
 import { CompraService } from '../../../services/compra.service';
-import { firstRecord, ignoreFailure, records, TextPipe } from '../shared';
+import { firstRecord, ignoreFailure, records, TextPipe } from '../../../core/answers';
 
 /** Payments drawn at first and added each time the traveller nears the end of the list. */
 export const PAGOS_POR_TANDA = 30;

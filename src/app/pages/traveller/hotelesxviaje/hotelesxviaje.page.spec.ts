@@ -1,5 +1,5 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { screen, textOf } from '../testing';
+import { screen, textOf } from '../../../testing/screen';
 import { HotelesxviajePage } from './hotelesxviaje.page';
 
 describe('HotelesxviajePage', () => {

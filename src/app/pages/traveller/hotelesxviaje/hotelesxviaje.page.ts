@@ -19,7 +19,7 @@ import { apiPath } from '../../../core/api';
 import { ImgPipe } from '../../../core/images';
 import { Hotel } from '../../../core/models';
 import { HotelService } from '../../../services/hotel.service';
-import { ignoreFailure, records, TextPipe } from '../shared';
+import { ignoreFailure, records, TextPipe } from '../../../core/answers';
 
 /** The hotels of one destination; each leads to its packages. Loaded once. */
 @Component({

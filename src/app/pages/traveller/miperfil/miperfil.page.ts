@@ -14,7 +14,7 @@ import { ImgPipe } from '../../../core/images';
 import { asRecord, asText, Cliente } from '../../../core/models';
 import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
-import { ignoreFailure, TextPipe } from '../shared';
+import { ignoreFailure, TextPipe } from '../../../core/answers';
 
 /** The signed-in traveller's contact data, read-only. Loaded once. */
 @Component({

@@ -1,5 +1,5 @@
 import { MiPago } from '../../../core/models';
-import { screen, textOf } from '../testing';
+import { screen, textOf } from '../../../testing/screen';
 import { filtrarPagos, MispagosPage, PAGO_ROW_PX } from './mispagos.page';
 
 const PAGOS: MiPago[] = [

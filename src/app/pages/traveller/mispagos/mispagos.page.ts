@@ -25,7 +25,7 @@ import { MxnPipe } from '../../../core/money';
 import { AppNavigation } from '../../../core/navigation';
 import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
-import { ignoreFailure, records, TextPipe } from '../shared';
+import { ignoreFailure, records, TextPipe } from '../../../core/answers';
 
 /** Height of one payment row; the virtual scroll relies on every row having exactly this height. */
 export const PAGO_ROW_PX = 112;

@@ -18,7 +18,7 @@ import { asRecord, Cliente, Recibo } from '../../../core/models';
 import { MxnPipe } from '../../../core/money';
 import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
-import { ignoreFailure, records, TextPipe } from '../shared';
+import { ignoreFailure, records, TextPipe } from '../../../core/answers';
 
 /** The signed-in traveller and the receipts (scheduled instalments) of their purchases. Loaded once. */
 @Component({

@@ -1,6 +1,6 @@
 import { memoryBackend, SessionStore } from '../../../core/session-store';
 import { TestBed } from '@angular/core/testing';
-import { BASE, screen, textOf } from '../testing';
+import { BASE, screen, textOf } from '../../../testing/screen';
 import { PaquetesxhotelPage } from './paquetesxhotel.page';
 
 const ANSWER = {

@@ -22,7 +22,7 @@ import { asRecord, CompraCreada, Paquete, PaquetesHotel } from '../../../core/mo
 import { AppNavigation } from '../../../core/navigation';
 import { SessionStore } from '../../../core/session-store';
 import { PaqueteService } from '../../../services/paquete.service';
-import { ignoreFailure, records, TextPipe } from '../shared';
+import { ignoreFailure, records, TextPipe } from '../../../core/answers';
 
 type HotelData = NonNullable<PaquetesHotel['hotelData']>;
 

@@ -1,4 +1,4 @@
-import { screen, textOf } from '../testing';
+import { screen, textOf } from '../../../testing/screen';
 import { PlazosdepagoPage } from './plazosdepago.page';
 
 const MONTHLY = ['Mensual', 'Pagarias los 29 de cada mes'];

@@ -19,7 +19,7 @@ import { apiPath } from '../../../core/api';
 import { PlanDePago, planesOfrecidos } from '../../../core/codes';
 import { AppNavigation } from '../../../core/navigation';
 import { PaqueteService } from '../../../services/paquete.service';
-import { ignoreFailure } from '../shared';
+import { ignoreFailure } from '../../../core/answers';
 
 /**
  * The payment plans offered for a new purchase (query parameters) plus the single payment.

@@ -1,4 +1,4 @@
-import { screen, textOf } from '../testing';
+import { screen, textOf } from '../../../testing/screen';
 import { SubirevidenciaPage } from './subirevidencia.page';
 
 describe('SubirevidenciaPage', () => {

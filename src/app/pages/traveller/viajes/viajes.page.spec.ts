@@ -1,4 +1,4 @@
-import { BASE, screen, textOf } from '../testing';
+import { BASE, screen, textOf } from '../../../testing/screen';
 import { ViajesPage } from './viajes.page';
 
 describe('ViajesPage', () => {

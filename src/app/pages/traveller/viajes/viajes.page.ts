@@ -28,7 +28,7 @@ import { asRecord, Cliente, Viaje } from '../../../core/models';
 import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
 import { ViajeService } from '../../../services/viaje.service';
-import { ignoreFailure, records, TextPipe } from '../shared';
+import { ignoreFailure, records, TextPipe } from '../../../core/answers';
 
 /** The active trips; " Unirme " leads to the hotels of the trip's destination. Loaded once. */
 @Component({

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { asList, asRecord, asText } from '../../core/models';
+import { asList, asRecord, asText } from './models';
 
 /**
  * A backend list made safe to render: an absent or mistyped answer is an empty list, and an
@@ -22,7 +22,7 @@ export class TextPipe implements PipeTransform {
   }
 }
 
-/** A failed traveller request changes nothing on screen; the console keeps a trace for support. */
+/** For screens that ignore a failed request: nothing changes on screen, the console keeps a trace. */
 export function ignoreFailure(what: string): (error: unknown) => void {
   return (error: unknown) => {
     const status = (error as { status?: unknown } | null)?.status;

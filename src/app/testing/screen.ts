@@ -1,3 +1,4 @@
+// Test bed shared by the screens' component tests.
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import localeEsMx from '@angular/common/locales/es-MX';
@@ -6,13 +7,13 @@ import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { APP_CONFIG } from '../../core/config';
-import { FileDownloads } from '../../core/files';
-import { AppNavigation } from '../../core/navigation';
-import { APP_LOCALE } from '../../core/money';
-import { KeyValueBackend, memoryBackend, SESSION_BACKEND } from '../../core/session-store';
+import { APP_CONFIG } from '../core/config';
+import { FileDownloads } from '../core/files';
+import { AppNavigation } from '../core/navigation';
+import { APP_LOCALE } from '../core/money';
+import { KeyValueBackend, memoryBackend, SESSION_BACKEND } from '../core/session-store';
 
-/** Test bed of the traveller screens: fake navigation and downloads, an in-memory session store. */
+/** Setup of a screen test: fake navigation and downloads, an in-memory session store. */
 export interface ScreenSetup {
   session?: Record<string, unknown>;
   params?: Record<string, string>;
