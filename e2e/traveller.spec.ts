@@ -26,11 +26,11 @@ test.describe('the traveller journey', () => {
 
     await expect(page).toHaveURL(/\/viajes\/hotelesxviaje\/PUERTO_ESCONDIDO$/);
     await expect(screenTitle(page)).toHaveText('Explora Hoteles');
-    const hotel = (await top(page)).locator('ion-card.hotel', { hasText: 'Hotel Zicatela Surf' });
+    const hotel = (await top(page)).locator('ion-card.hotel', { hasText: 'Zicatela Surf' });
     await hotel.locator('ion-button', { hasText: 'Ver paquetes disponibles' }).click();
 
     await expect(page).toHaveURL(/\/paquetesxhotel\/\d+$/);
-    await expect((await top(page))).toContainText('Hotel Zicatela Surf');
+    await expect((await top(page))).toContainText('Zicatela Surf');
     const bought = page.waitForResponse('**/public/api/paquetes/buy');
     await (await top(page)).locator('ion-card.paquete').first().locator('ion-button', { hasText: 'Comprar' }).click();
     const purchase = await (await bought).json();
@@ -43,7 +43,7 @@ test.describe('the traveller journey', () => {
     expect((await chosen).status()).toBe(200);
 
     await expect(page).toHaveURL(new RegExp(`/detallecompra/${purchase.idCompra}$`));
-    await expect((await top(page))).toContainText('Hotel Zicatela Surf');
+    await expect((await top(page))).toContainText('Zicatela Surf');
     await (await top(page)).locator('ion-button', { hasText: 'Continuar' }).click();
 
     await expect(page).toHaveURL(/\/mispagos$/);

@@ -78,21 +78,21 @@ const TRIPS = [
 ] as const;
 
 const HOTELS = [
-  { key: 'oasis', nombre: 'Hotel Oasis Playa Cancún', destino: 'CANCUN', img: 'hotel-1.jpg', capacidades: '450 huéspedes',
+  { key: 'oasis', nombre: 'Oasis Playa Cancún', destino: 'CANCUN', img: 'hotel-1.jpg', capacidades: '450 huéspedes',
     descripcion: 'Frente al mar en la zona hotelera, con tres albercas, club de playa y bar en la arena.' },
-  { key: 'costa', nombre: 'Hotel Costa Azul Acapulco', destino: 'ACAPULCO', img: 'hotel-2.jpg', capacidades: '320 huéspedes',
+  { key: 'costa', nombre: 'Costa Azul Acapulco', destino: 'ACAPULCO', img: 'hotel-2.jpg', capacidades: '320 huéspedes',
     descripcion: 'En la Costera Miguel Alemán, a pasos de la playa Condesa y de la zona de antros.' },
   { key: 'condesa', nombre: 'Playa Condesa Resort', destino: 'ACAPULCO', img: 'hotel-3.jpg', capacidades: '280 huéspedes',
     descripcion: 'Resort con alberca infinita, vista a la bahía y desayuno buffet incluido.' },
-  { key: 'malecon', nombre: 'Hotel Malecón Mazatlán', destino: 'MAZATLAN', img: 'hotel-4.jpg', capacidades: '260 huéspedes',
+  { key: 'malecon', nombre: 'Malecón Mazatlán', destino: 'MAZATLAN', img: 'hotel-4.jpg', capacidades: '260 huéspedes',
     descripcion: 'Sobre el malecón, ideal para vivir el carnaval a unos pasos de los desfiles.' },
-  { key: 'olas', nombre: 'Hotel Olas Altas Carnaval', destino: 'MAZATLAN_', img: 'hotel-5.jpg', capacidades: '180 huéspedes',
+  { key: 'olas', nombre: 'Olas Altas Carnaval', destino: 'MAZATLAN_', img: 'hotel-5.jpg', capacidades: '180 huéspedes',
     descripcion: 'En el Centro Histórico, junto a la zona de conciertos del carnaval.' },
-  { key: 'zicatela', nombre: 'Hotel Zicatela Surf', destino: 'PUERTO_ESCONDIDO', img: 'hotel-6.jpg', capacidades: '150 huéspedes',
+  { key: 'zicatela', nombre: 'Zicatela Surf', destino: 'PUERTO_ESCONDIDO', img: 'hotel-6.jpg', capacidades: '150 huéspedes',
     descripcion: 'Cabañas y habitaciones frente a la playa Zicatela, con escuela de surf propia.' },
-  { key: 'bavaro', nombre: 'Hotel Bávaro Beach Punta Cana', destino: 'PUNTA_CANA', img: 'hotel-7.jpg', capacidades: '600 huéspedes',
+  { key: 'bavaro', nombre: 'Bávaro Beach Punta Cana', destino: 'PUNTA_CANA', img: 'hotel-7.jpg', capacidades: '600 huéspedes',
     descripcion: 'Todo incluido en playa Bávaro, con cinco restaurantes y teatro.' },
-  { key: 'arco', nombre: 'Hotel Arco Dorado Los Cabos', destino: 'LOS_CABOS', img: 'hotel-8.jpg', capacidades: '380 huéspedes',
+  { key: 'arco', nombre: 'Arco Dorado Los Cabos', destino: 'LOS_CABOS', img: 'hotel-8.jpg', capacidades: '380 huéspedes',
     descripcion: 'En playa El Médano con vista al Arco, a diez minutos caminando de la marina.' },
 ] as const;
 

@@ -82,8 +82,11 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
     .page > * { flex: none; }
     .page > .pagos { flex: 1 1 auto; min-height: 0; overscroll-behavior: contain; }
     .pagos ion-list { padding: 0; }
+    /* The rows' wrapper would otherwise grow to the widest line and push the badges off screen. */
+    :host ::ng-deep .pagos .cdk-virtual-scroll-content-wrapper { right: 0; }
     .pago { height: ${PAGO_ROW_PX}px; --min-height: ${PAGO_ROW_PX}px; overflow: hidden; }
-    .pago ion-label { margin: 8px 0; }
+    .pago ion-label { margin: 8px 0; min-width: 0; flex: 1 1 0; }
+    .pago ion-badge { flex: none; margin-inline-start: 8px; }
     .pago h2, .pago p { margin: 1px 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
     .vacio { text-align: center; padding: 16px; }
   `,
