@@ -17,19 +17,19 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { apiPath, seg } from '../../../core/api';
 import { ROLE, sameCode } from '../../../core/codes';
 import { APP_CONFIG } from '../../../core/config';
-import { DEFAULT_PHOTO, ImgPipe } from '../../../core/images';
+import { DEFAULT_PHOTO } from '../../../core/images';
 import { asRecord, asText, Cliente, MiCompra } from '../../../core/models';
 import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
 import { ignoreFailure, records, TextPipe } from '../../../core/answers';
 import { Referido, Vendedor, VendedorService } from './vendedor.service';
+import { ClienteItem } from '../../../shared/cliente-item';
 
 /** A neutral person silhouette for referred travellers, who have no picture of their own here. */
 export const PLACEHOLDER_AVATAR =
@@ -52,9 +52,9 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
 @Component({
   selector: 'app-dashboard',
   imports: [
+    ClienteItem,
     RouterLink,
     IonRouterLink,
-    ImgPipe,
     TextPipe,
     IonHeader,
     IonToolbar,
@@ -67,7 +67,6 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
     IonLabel,
     IonButton,
     IonIcon,
-    IonMenuButton,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -94,16 +93,7 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
     </ion-header>
     <ion-content>
       @if (panel() === 'vendedor') {
-        <ion-item lines="none" class="who">
-          <ion-avatar slot="start"><img [src]="defaultPhoto | img: 'pZB07' : true" alt="" /></ion-avatar>
-          <ion-label>{{ vendedor().name | text }}</ion-label>
-          <ion-buttons slot="end">
-            <ion-button routerLink="/notificaciones" routerDirection="forward" aria-label="Notificaciones">
-              <ion-icon slot="icon-only" name="notifications-outline" />
-            </ion-button>
-            <ion-menu-button menu="first" />
-          </ion-buttons>
-        </ion-item>
+        <app-cliente-item class="who" [name]="vendedor().name" [foto]="defaultPhoto" [defaultPicture]="true" [bell]="true" [menu]="true" />
         <ion-card>
           <ion-card-header>
             <ion-card-subtitle>Link de venta</ion-card-subtitle>
@@ -129,16 +119,7 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
           </ion-card-content>
         </ion-card>
       } @else if (panel() === 'viajero') {
-        <ion-item lines="none" class="who">
-          <ion-avatar slot="start"><img [src]="cliente().foto | img: 'pZB07' : true" alt="" /></ion-avatar>
-          <ion-label>{{ cliente().name | text }}</ion-label>
-          <ion-buttons slot="end">
-            <ion-button routerLink="/notificaciones" routerDirection="forward" aria-label="Notificaciones">
-              <ion-icon slot="icon-only" name="notifications-outline" />
-            </ion-button>
-            <ion-menu-button menu="first" />
-          </ion-buttons>
-        </ion-item>
+        <app-cliente-item class="who" [name]="cliente().name" [foto]="cliente().foto" [defaultPicture]="true" [bell]="true" [menu]="true" />
         <div class="levels">
           <ion-button color="tertiary"><ion-icon slot="start" name="ribbon-outline" aria-hidden="true" /> Nivel 0 </ion-button>
           <ion-button color="tertiary"><ion-icon slot="start" name="wallet-outline" aria-hidden="true" /> 0 ZB </ion-button>

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +18,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -34,6 +32,7 @@ import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
 import { CompraService } from '../../../services/compra.service';
 import { firstRecord, ignoreFailure, records, TextPipe } from '../../../core/answers';
+import { ClienteItem } from '../../../shared/cliente-item';
 
 /** Payments drawn at first and added each time the traveller nears the end of the list. */
 export const PAGOS_POR_TANDA = 30;
@@ -45,6 +44,7 @@ export const PAGOS_POR_TANDA = 30;
 @Component({
   selector: 'app-detalleviaje',
   imports: [
+    ClienteItem,
     RouterLink,
     IonRouterLink,
     ImgPipe,
@@ -56,9 +56,7 @@ export const PAGOS_POR_TANDA = 30;
     IonTitle,
     IonContent,
     IonItem,
-    IonAvatar,
     IonLabel,
-    IonMenuButton,
     IonGrid,
     IonRow,
     IonCol,
@@ -94,11 +92,7 @@ export const PAGOS_POR_TANDA = 30;
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-item lines="none" class="who">
-        <ion-avatar slot="start"><img [src]="cliente().foto | img: 'pZB07' : true" alt="" /></ion-avatar>
-        <ion-label>{{ cliente().name | text }}</ion-label>
-        <ion-buttons slot="end"><ion-menu-button menu="first" /></ion-buttons>
-      </ion-item>
+      <app-cliente-item class="who" [name]="cliente().name" [foto]="cliente().foto" [defaultPicture]="true" [menu]="true" />
       <ion-grid class="viaje">
         <ion-row>
           <ion-col size="12"><h1>{{ compra().nombre | text }}</h1></ion-col>

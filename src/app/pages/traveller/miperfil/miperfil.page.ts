@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,17 +9,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ImgPipe } from '../../../core/images';
 import { asRecord, asText, Cliente } from '../../../core/models';
 import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
 import { ignoreFailure, TextPipe } from '../../../core/answers';
+import { ClienteItem } from '../../../shared/cliente-item';
 
 /** The signed-in traveller's contact data, read-only. Loaded once. */
 @Component({
   selector: 'app-miperfil',
   imports: [
-    ImgPipe,
+    ClienteItem,
     TextPipe,
     IonHeader,
     IonToolbar,
@@ -29,7 +28,6 @@ import { ignoreFailure, TextPipe } from '../../../core/answers';
     IonTitle,
     IonContent,
     IonItem,
-    IonAvatar,
     IonLabel,
     IonList,
     IonIcon,
@@ -45,14 +43,7 @@ import { ignoreFailure, TextPipe } from '../../../core/answers';
     </ion-header>
     <ion-content>
       <h1>Mi Perfil</h1>
-      <ion-item lines="none" class="who">
-        <ion-avatar slot="start">
-          @if (cliente().foto | text) {
-            <img [src]="cliente().foto | img: 'pZB07'" alt="" />
-          }
-        </ion-avatar>
-        <ion-label>{{ cliente().name | text }}</ion-label>
-      </ion-item>
+      <app-cliente-item class="who" [name]="cliente().name" [foto]="cliente().foto" />
       <ion-list class="datos">
         <ion-item>
           <ion-icon slot="start" name="call" aria-hidden="true" />

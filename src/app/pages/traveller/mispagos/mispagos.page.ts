@@ -1,6 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -19,13 +17,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { apiPath } from '../../../core/api';
 import { PAGO_MIS_PAGOS, render } from '../../../core/codes';
-import { ImgPipe } from '../../../core/images';
 import { asRecord, asText, Cliente, MiPago } from '../../../core/models';
 import { MxnPipe } from '../../../core/money';
 import { AppNavigation } from '../../../core/navigation';
 import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
 import { ignoreFailure, records, TextPipe } from '../../../core/answers';
+import { ClienteItem } from '../../../shared/cliente-item';
 
 /** Height of one payment row; the virtual scroll relies on every row having exactly this height. */
 export const PAGO_ROW_PX = 112;
@@ -52,10 +50,10 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
 @Component({
   selector: 'app-mispagos',
   imports: [
+    ClienteItem,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
-    ImgPipe,
     MxnPipe,
     TextPipe,
     IonHeader,
@@ -67,9 +65,7 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
     IonRefresher,
     IonRefresherContent,
     IonItem,
-    IonAvatar,
     IonLabel,
-    IonMenuButton,
     IonListHeader,
     IonSearchbar,
     IonList,
@@ -99,15 +95,7 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
     </ion-header>
     <ion-content [scrollY]="false">
       <div class="page">
-        <ion-item lines="none" class="who">
-          <ion-avatar slot="start">
-            @if (cliente().foto | text) {
-              <img [src]="cliente().foto | img: 'pZB07'" alt="" />
-            }
-          </ion-avatar>
-          <ion-label>{{ cliente().name | text }}</ion-label>
-          <ion-buttons slot="end"><ion-menu-button menu="first" /></ion-buttons>
-        </ion-item>
+        <app-cliente-item class="who" [name]="cliente().name" [foto]="cliente().foto" [menu]="true" />
         <ion-list-header>Mis pagos</ion-list-header>
         <ion-searchbar placeholder="Buscar pagos..." [debounce]="300" (ionInput)="buscar($event.detail.value)" />
         <cdk-virtual-scroll-viewport class="pagos ion-content-scroll-host" [itemSize]="rowPx" minBufferPx="900" maxBufferPx="1800">

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,22 +8,21 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PAGO_MIS_PAGOS, render } from '../../../core/codes';
-import { ImgPipe } from '../../../core/images';
 import { asRecord, Cliente, Recibo } from '../../../core/models';
 import { MxnPipe } from '../../../core/money';
 import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
 import { ignoreFailure, records, TextPipe } from '../../../core/answers';
+import { ClienteItem } from '../../../shared/cliente-item';
 
 /** The signed-in traveller and the receipts (scheduled instalments) of their purchases. Loaded once. */
 @Component({
   selector: 'app-misrecibos',
   imports: [
-    ImgPipe,
+    ClienteItem,
     MxnPipe,
     TextPipe,
     IonHeader,
@@ -36,9 +34,7 @@ import { ignoreFailure, records, TextPipe } from '../../../core/answers';
     IonList,
     IonListHeader,
     IonItem,
-    IonAvatar,
     IonLabel,
-    IonMenuButton,
     IonBadge,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,15 +51,7 @@ import { ignoreFailure, records, TextPipe } from '../../../core/answers';
     </ion-header>
     <ion-content>
       <ion-list>
-        <ion-item lines="none" class="who">
-          <ion-avatar slot="start">
-            @if (cliente().foto | text) {
-              <img [src]="cliente().foto | img: 'pZB07'" alt="" />
-            }
-          </ion-avatar>
-          <ion-label>{{ cliente().name | text }}</ion-label>
-          <ion-buttons slot="end"><ion-menu-button menu="first" /></ion-buttons>
-        </ion-item>
+        <app-cliente-item class="who" [name]="cliente().name" [foto]="cliente().foto" [menu]="true" />
       </ion-list>
       <ion-list class="recibos">
         <ion-list-header>Recibos</ion-list-header>

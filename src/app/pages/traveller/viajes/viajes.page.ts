@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,10 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -29,11 +25,13 @@ import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
 import { ViajeService } from '../../../services/viaje.service';
 import { ignoreFailure, records, TextPipe } from '../../../core/answers';
+import { ClienteItem } from '../../../shared/cliente-item';
 
 /** The active trips; " Unirme " leads to the hotels of the trip's destination. Loaded once. */
 @Component({
   selector: 'app-viajes',
   imports: [
+    ClienteItem,
     RouterLink,
     IonRouterLink,
     ImgPipe,
@@ -44,10 +42,6 @@ import { ignoreFailure, records, TextPipe } from '../../../core/answers';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonMenuButton,
     IonListHeader,
     IonGrid,
     IonRow,
@@ -77,15 +71,7 @@ import { ignoreFailure, records, TextPipe } from '../../../core/answers';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-item lines="none" class="who">
-        <ion-avatar slot="start">
-          @if (cliente().foto | text) {
-            <img [src]="cliente().foto | img: 'pZB07'" alt="" />
-          }
-        </ion-avatar>
-        <ion-label>{{ cliente().name | text }}</ion-label>
-        <ion-buttons slot="end"><ion-menu-button menu="first" /></ion-buttons>
-      </ion-item>
+      <app-cliente-item class="who" [name]="cliente().name" [foto]="cliente().foto" [menu]="true" />
       <ion-list-header>Viajes disponibles</ion-list-header>
       <ion-grid>
         <ion-row>
