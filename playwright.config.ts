@@ -19,7 +19,13 @@ function chromiumPath(): string {
 
 // One fresh database per run, shared by the server process and the workers through the environment.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zb-e2e-'));
-const port = Number(process.env.E2E_PORT ?? 8188);
+// A free loopback port unless E2E_PORT names one; chosen once, the workers read it from the environment.
+process.env.E2E_PORT ??= execFileSync(
+  process.execPath,
+  ['-e', "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close(); })"],
+  { encoding: 'utf8' },
+).trim();
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,6 +40,8 @@ export default defineConfig({
     locale: 'es-MX',
     viewport: { width: 420, height: 860 },
     trace: 'retain-on-failure',
+    // The app's service worker would answer requests that tests route themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -58,7 +66,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,
-      WWW_DIR: 'www',
+      WWW_DIR: process.env.E2E_WWW_DIR ?? 'www',
     },
   },
 });

@@ -1,24 +1,34 @@
 import { expect, test } from '@playwright/test';
 import { ACCOUNTS, fillLogin, screenTitle, signIn } from './helpers';
+import { ADMIN, TRAVELLER } from './screens';
+
+/** The title a screen shows on top, from the one table of screens. */
+function titleOf(path: string): string {
+  const found = [...ADMIN, ...TRAVELLER].find(([p]) => p === path);
+  if (!found) throw new Error(`sin título conocido para ${path}`);
+  return found[1];
+}
+
+const LANDING = 'El mejor viaje de universitarios de México';
 
 test.describe('sign-in', () => {
   test('the landing screen leads to the login', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByText('El mejor viaje de universitarios de México')).toBeVisible();
+    await expect(page.locator('ion-router-outlet').getByText(LANDING)).toBeVisible();
     await page.getByRole('link', { name: 'Iniciar Sesión' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: 'Iniciar Sesión' })).toBeVisible();
   });
 
-  for (const [who, url, title] of [
-    ['admin', '/dashboardadmin', 'dashboardadmin'],
-    ['seller', '/dashboard', 'Bienvenido'],
-    ['traveller', '/dashboard', 'Bienvenido'],
+  for (const [who, url] of [
+    ['admin', '/dashboardadmin'],
+    ['seller', '/dashboard'],
+    ['traveller', '/dashboard'],
   ] as const) {
     test(`${who} lands on ${url}`, async ({ page }) => {
       await signIn(page, who);
       await expect(page).toHaveURL(new RegExp(`${url}$`));
-      await expect(screenTitle(page)).toHaveText(title);
+      await expect(screenTitle(page)).toHaveText(titleOf(url));
     });
   }
 
@@ -64,17 +74,17 @@ test.describe('role gate', () => {
     await signIn(page, 'admin');
     await page.goto('/pagos');
     await expect(page).toHaveURL(/\/pagos$/);
-    await expect(screenTitle(page)).toHaveText('pagos');
+    await expect(screenTitle(page)).toHaveText(titleOf('/pagos'));
   });
 });
 
 test.describe('session', () => {
   test('a reload keeps the session and reopens the current path', async ({ page }) => {
     await signIn(page, 'admin');
-    await page.goto('/viajeros/viajero-detail/3');
+    await page.goto('/viajeros/viajero-detail/1');
     await page.reload();
-    await expect(page).toHaveURL(/\/viajeros\/viajero-detail\/3$/);
-    await expect(screenTitle(page)).toHaveText('viajerodetail');
+    await expect(page).toHaveURL(/\/viajeros\/viajero-detail\/1$/);
+    await expect(screenTitle(page)).toHaveText(titleOf('/viajeros/viajero-detail/1'));
   });
 
   test('logout from the side menu empties the session and returns to the landing', async ({ page }) => {
@@ -84,7 +94,7 @@ test.describe('session', () => {
     await expect(menu.getByText('Mis pagos')).toBeVisible();
     await menu.getByText('Cerrar sesión').click();
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByText('El mejor viaje de universitarios de México')).toBeVisible();
+    await expect(page.locator('ion-router-outlet').getByText(LANDING)).toBeVisible();
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('zbsession')));
     expect(stored).toEqual([]);
     await page.goto('/pagos');

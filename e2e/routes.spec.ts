@@ -1,69 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { screenTitle, signIn } from './helpers';
-
-// Path opened, title shown. Screens still to be built show their name; title-only screens their title.
-const TRAVELLER: Array<[string, string]> = [
-  ['/dashboard', 'Bienvenido'],
-  ['/notificaciones', 'Notificaciones'],
-  ['/viajes', 'Viajes'],
-  ['/viajes/hotelesxviaje/CANCUN_', 'Explora Hoteles'],
-  ['/viajes/hotelesxviaje/CANCUN_/paquetesxhotel/1', 'Paquetes para este hotel'],
-  ['/viajes/hotelesxviaje/CANCUN_/paquetesxhotel/1/plazosdepago?mensual=SI&idCompra=1', 'Forma de pago'],
-  ['/detallecompra/1', 'Detalle de la compra'],
-  ['/detalleviaje/1', 'Detalle del viaje'],
-  ['/mispagos', 'Mis Pagos'],
-  ['/mispagos/subirevidencia/1', 'Subir evidencia de pago'],
-  ['/misrecibos', 'Mis Recibos'],
-  ['/miperfil', 'Perfil'],
-  ['/regalias', 'regalias'],
-  ['/rmarca', 'rmarca'],
-  ['/cargaridentificacion', 'cargaridentificacion'],
-  ['/detallerecibo', 'detallerecibo'],
-  ['/detallepago', 'detallepago'],
-];
-
-const ADMIN: Array<[string, string]> = [
-  ['/dashboardadmin', 'dashboardadmin'],
-  ['/viajeros', 'viajeros'],
-  ['/viajeros/viajero-detail/1', 'viajerodetail'],
-  ['/viajeros/viajero-detail/1/estatusviaje/1', 'estatusviaje'],
-  ['/viajeros/admin/editarcliente/1', 'editarcliente'],
-  ['/crearnota/1', 'crearnota'],
-  ['/admin/nuevacompra/1', 'nuevacompra'],
-  ['/admin/editarcompra/1', 'editarcompra'],
-  ['/admin/bonificar/1', 'bonificar'],
-  ['/crearrecibo/1', 'crearrecibo'],
-  ['/crearrecibo-multiples/1', 'crearrecibomultiples'],
-  ['/anadirpago/1', 'anadirpago'],
-  ['/viajesadmin', 'viajesadmin'],
-  ['/nuevoviaje', 'nuevoviaje'],
-  ['/viajesadmin/viaje-detail/1', 'viajedetail'],
-  ['/estatusocupacion/1', 'estatusocupacion'],
-  ['/estatustransporte', 'estatustransporte'],
-  ['/hotelesadmin', 'hoteles'],
-  ['/hotelesadmin/crearhotel', 'crearhotel'],
-  ['/admin/hoteles/hoteles-detail/1', 'hotelesdetail'],
-  ['/admin/paquetes/1', 'paquetes'],
-  ['/admin/paquetes/1/crearpaquete', 'crearpaquete'],
-  ['/admin/paquetes/editarpaquete/1', 'Editar paquete'],
-  ['/admin/gestionarhabitaciones/1', 'gestionarhabitaciones'],
-  ['/admin/gestionarhabitaciones/1/gestionarhabitacion/1', 'gestionarhabitacion'],
-  ['/fasesadmin', 'fases'],
-  ['/transporteadmin', 'transporte'],
-  ['/pagos', 'pagos'],
-  ['/admin/pago-detail/1', 'pagodetail'],
-  ['/reportesadmin', 'reportes'],
-  ['/reportesadmin/recibos-pendientespagar', 'recibos-pendientespagar'],
-  ['/reportesadmin/pagos-pendientesvalidar', 'pagos-pendientesvalidar'],
-  ['/admin/pagosvencidos', 'pagosvencidos'],
-  ['/formulariocalculadora', 'formulariocalculadora'],
-  ['/prospectos', 'prospectos'],
-  ['/aclaracionesadmin', 'aclaraciones'],
-  ['/apartados', 'apartados'],
-  ['/audiotest', 'audiotest'],
-  ['/cambiarstatus', 'cambiarstatus'],
-  ['/crearhabitacion', 'crearhabitacion'],
-];
+import { ADMIN, TRAVELLER } from './screens';
 
 test.describe('every route opens', () => {
   test('public screens', async ({ page }) => {
@@ -91,6 +28,15 @@ test.describe('every route opens', () => {
     }
   });
 
+  test('every back-office path sends anyone but an administrator to the dashboard', async ({ page }) => {
+    test.setTimeout(60_000);
+    await signIn(page, 'traveller');
+    for (const [path] of ADMIN) {
+      await page.goto(path);
+      await expect(page, path).toHaveURL(/\/dashboard$/);
+    }
+  });
+
   test('an unknown path shows a not-found screen with a way home', async ({ page }) => {
     await page.goto('/no/existe');
     await expect(screenTitle(page)).toHaveText('Página no encontrada');
@@ -100,7 +46,7 @@ test.describe('every route opens', () => {
 });
 
 test.describe('back buttons as the first screen', () => {
-  const back = (page: import('@playwright/test').Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button');
+  const back = (page: import('@playwright/test').Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header:not([collapse]) ion-back-button');
 
   test('hotels of a destination: shown, and it opens the landing', async ({ page }) => {
     await signIn(page, 'traveller');

@@ -1,6 +1,12 @@
 import { expect, Page, test } from '@playwright/test';
 import { screenTitle, signIn } from './helpers';
 
+/** A one-pixel PNG: the smallest picture the backend takes as evidence. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** The screen on top of the stack, once any page transition has finished. */
 async function top(page: Page) {
   const visible = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -20,7 +26,7 @@ test.describe('the traveller journey', () => {
 
     await (await top(page)).locator('ion-button', { hasText: 'Comenzar' }).click();
     await expect(page).toHaveURL(/\/viajes$/);
-    const trip = (await top(page)).locator('ion-card.viaje', { hasText: 'Puerto Escondido Surf Week 2027' });
+    const trip = (await top(page)).locator('ion-card.viaje', { hasText: /Puerto Escondido Surf Week 20\d\d/ });
     await expect(trip).toContainText('PUERTO_ESCONDIDO');
     await trip.locator('ion-button', { hasText: 'Unirme' }).click();
 
@@ -57,34 +63,72 @@ test.describe('the traveller journey', () => {
       await expect(page).toHaveURL(url);
     }
     await expect(trips).toHaveCount(before + 1);
-    await expect(trips.filter({ hasText: 'Puerto Escondido Surf Week 2027' }).first()).toBeVisible();
+    await expect(trips.filter({ hasText: /Puerto Escondido Surf Week 20\d\d/ }).first()).toBeVisible();
   });
 
   test('the trip detail shows every payment with its status line', async ({ page }) => {
     await signIn(page, 'traveller');
-    await (await top(page)).locator('ion-card.mis-viajes ion-item.trip').first().click();
+    // The seeded purchase with payments in every state (other tests buy trips and judge payments
+    // of this traveller at the same time, so the first trip listed or a waiting payment may change).
+    await (await top(page)).locator('ion-card.mis-viajes ion-item.trip', { hasText: /Canc[uú]n/ }).first().click();
     await expect(page).toHaveURL(/\/detalleviaje\/\d+$/);
     await expect(screenTitle(page)).toHaveText('Detalle del viaje');
     const content = await top(page);
     await expect(content).toContainText('Estatus de los pagos');
     await expect(content).toContainText('Pagado');
-    await expect(content).toContainText('Pendiente de validacion');
     await expect(content).toContainText('Por pagar');
     await content.locator('ion-button', { hasText: 'Subir evidencia' }).first().click();
     await expect(page).toHaveURL(/\/mispagos\/subirevidencia\/\d+$/);
     await expect(screenTitle(page)).toHaveText('Subir evidencia de pago');
   });
 
-  test('a failed request leaves the screen as it was, with no message', async ({ page }) => {
+  test('a failed read keeps the screen and tells it once', async ({ page }) => {
     await signIn(page, 'traveller');
     await page.route('**/public/api/v1/viajes?estatus=1', (route) => route.fulfill({ status: 500, json: {} }));
     await page.route('**/public/api/hotelesxAPI/**', (route) => route.abort());
     await page.goto('/viajes');
     await expect((await top(page))).toContainText('Viajes disponibles');
     await expect((await top(page)).locator('ion-card.viaje')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('No se pudo cargar la información.');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.goto('/viajes/hotelesxviaje/CANCUN_');
-    await expect((await top(page))).toContainText('No se encontraron hoteles.');
-    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('No se pudo cargar la información.');
+    await expect((await top(page)).locator('ion-card.hotel')).toHaveCount(0);
+    await expect((await top(page))).not.toContainText('No se encontraron hoteles.');
+  });
+
+  test('evidence sent for a payment waiting for payment puts it to wait for validation', async ({ page }) => {
+    await signIn(page, 'traveller');
+    await (await top(page)).locator('ion-card.mis-viajes ion-item.trip').first().click();
+    await expect(page).toHaveURL(/\/detalleviaje\/\d+$/);
+    const pending = (await top(page)).locator('ion-item.pago', { has: page.locator('ion-button.subir') });
+    await expect(pending.first()).toBeVisible();
+    // The last one, so that the trip-detail test running alongside still finds one to pay.
+    const row = pending.last();
+    const monto = ((await row.locator('p', { hasText: /^\s*\$ / }).textContent()) ?? '').replace('$', '').trim();
+    await row.locator('ion-button.subir').click();
+    await expect(page).toHaveURL(/\/mispagos\/subirevidencia\/\d+$/);
+    const idpago = Number(page.url().split('/').pop());
+
+    const form = await top(page);
+    await form.locator('ion-input[name="concepto"] input').fill('Transferencia de prueba');
+    await form.locator('ion-input[name="monto"] input').fill(monto);
+    await form.locator('ion-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'BBVA - 8829' }).click();
+    await form.locator('input.elegido').setInputFiles({ name: 'comprobante.png', mimeType: 'image/png', buffer: PNG });
+    await expect(form.locator('.archivo')).toContainText('comprobante.png');
+    const sent = page.waitForResponse(`**/public/api/evidenciaAPI/${idpago}`);
+    await form.locator('ion-button.enviar').click();
+    expect((await sent).status()).toBe(200);
+    await expect(page).toHaveURL(/\/detalleviaje\/\d+$/);
+
+    await page.goto('/mispagos');
+    const idCliente = await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.includes('zbsession') && k.endsWith('idCliente'));
+      return key ? JSON.parse(localStorage.getItem(key) ?? 'null') : null;
+    });
+    const pagos = await (await page.request.get(`/public/api/mispagosAPI/${idCliente}`)).json();
+    expect(pagos.find((p: { id: number }) => p.id === idpago)).toMatchObject({ idEstatus: 7 });
   });
 });
 

@@ -38,13 +38,14 @@ const suites = [];
   });
 }
 
-// Backend tests (node:test).
-{
-  const file = join(out, 'server.tap');
-  const tests = existsSync('server/test')
-    ? readdirSync('server/test').filter((f) => f.endsWith('.test.ts')).map((f) => join('server/test', f))
-    : [];
-  const code = run('backend tests', process.execPath, [
+// Backend tests (node:test): on embedded PGlite, and again on a PostgreSQL server when
+// TEST_DATABASE_URL names one (each test then creates and drops its own database on it).
+const backendTests = existsSync('server/test')
+  ? readdirSync('server/test').filter((f) => f.endsWith('.test.ts')).map((f) => join('server/test', f))
+  : [];
+
+function backendSuite(name, label, file, env) {
+  const code = run(label, process.execPath, [
     '--import',
     'tsx',
     '--test',
@@ -53,12 +54,20 @@ const suites = [];
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
     `--test-reporter-destination=${file}`,
-    ...tests,
-  ]);
+    ...backendTests,
+  ], env);
   const tap = existsSync(file) ? readFileSync(file, 'utf8') : '';
   const count = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
   const failed = count('fail') + count('cancelled');
-  suites.push({ name: 'backend', passed: count('pass'), failed: tap ? failed : 1, broken: code !== 0 && failed === 0 });
+  suites.push({ name, passed: count('pass'), failed: tap ? failed : 1, broken: code !== 0 && failed === 0 });
+}
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+backendSuite('backend', 'backend tests (PGlite)', join(out, 'server.tap'), { TEST_DATABASE_URL: '' });
+if (postgresUrl) {
+  backendSuite('backend on PostgreSQL', 'backend tests (PostgreSQL)', join(out, 'server-pg.tap'), { TEST_DATABASE_URL: postgresUrl });
+} else {
+  console.log('\n=== backend tests (PostgreSQL) ===\nSkipped: TEST_DATABASE_URL is not set (.ci/run starts a PostgreSQL server and sets it).');
 }
 
 // Browser tests against the production build and the reference backend.

@@ -22,6 +22,15 @@ def _coin_stack(cx, base, n, rx=18, ry=6.5, gap=8):
 
 
 ICONS = {
+    # record of who did what: a clipboard with ticked lines and a pen
+    'bitacora100': (
+        f'<rect x="18" y="12" width="60" height="80" rx="8" fill="{T}"/>'
+        f'<rect x="34" y="6" width="28" height="14" rx="5" fill="{D}"/>'
+        f'<rect x="28" y="26" width="40" height="58" rx="3" fill="#FFFFFF"/>'
+        f'<path d="M33,38 l4,4 l7,-8 M33,54 l4,4 l7,-8 M33,70 l4,4 l7,-8" fill="none" stroke="{T}" '
+        f'stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>'
+        f'<path d="M50,39 h13 M50,55 h13 M50,71 h13" stroke="{INK}" stroke-width="4" stroke-linecap="round"/>'
+        f'<path d="M70,88 l4,-14 l16,-30 l8,4 l-16,30 Z" fill="{S}"/><path d="M70,88 l4,-14 l5,2.5 Z" fill="{SD}"/>'),
     # claims: speech bubble with a question mark
     'aclaracion100': (
         f'<path d="M16,12 h68 a12,12 0 0 1 12,12 v40 a12,12 0 0 1 -12,12 h-34 l-20,16 v-16 h-14 '
@@ -128,6 +137,16 @@ def favicon():
          f'<circle cx="32" cy="30" r="15" fill="{S}"/>'
          f'<path d="M-4,40 q9,-6 18,0 t18,0 t18,0 t18,0 V64 H-4 Z" fill="{A}"/>'
          f'<path d="M-4,50 q9,-6 18,0 t18,0 t18,0 t18,0 V64 H-4 Z" fill="#FFFFFF"/></g>')
+    return doc(64, 64, b)
+
+
+def app_icon():
+    """The installed app's icon: the favicon's scene to the edges, so a launcher may cut any mask
+    out of it (the sun stays inside the central safe circle)."""
+    b = (f'<rect width="64" height="64" fill="{T}"/>'
+         f'<circle cx="32" cy="30" r="11" fill="{S}"/>'
+         f'<path d="M-4,38 q9,-6 18,0 t18,0 t18,0 t18,0 V64 H-4 Z" fill="{A}"/>'
+         f'<path d="M-4,46 q9,-6 18,0 t18,0 t18,0 t18,0 V64 H-4 Z" fill="#FFFFFF"/>')
     return doc(64, 64, b)
 
 

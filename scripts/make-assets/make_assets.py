@@ -54,6 +54,8 @@ def main():
     for name in icons.ICONS:
         render(icons.tile(name), os.path.join(ico, f'{name}.png'), 100, 100)
     render(icons.favicon(), os.path.join(ico, 'favicon.png'), 64, 64)
+    for size in (192, 512):
+        render(icons.app_icon(), os.path.join(ico, f'icon-{size}.png'), size, size)
     chime(os.path.join(PUB, 'sounds', 'sonidoCompra.mp3'))
 
     for i in range(len(server_images.HOTELS)):

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
@@ -12,15 +12,22 @@ import { openDb, type Db } from './db/db.ts';
 import { migrate } from './db/migrations.ts';
 import { seed } from './db/seed.ts';
 import { envelope } from './lib/text.ts';
-import { registerAuth } from './plugins/auth.ts';
-import { registerErrorHandler, schemaErrorFormatter } from './plugins/errors.ts';
+import { isApiRoute, registerAuth } from './plugins/auth.ts';
+import { registerHttpRules, trustProxyOption } from './plugins/http.ts';
+import { registerInputGuard } from './plugins/input.ts';
+import { clientErrorHandler, frameworkErrors, registerErrorHandler, schemaErrorFormatter } from './plugins/errors.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import authRoutes from './routes/auth/index.ts';
-import backofficeRoutes from './routes/backoffice/index.ts';
+import avisosRoutes from './routes/avisos/index.ts';
+import { registerAvisosWorkers } from './lib/avisos-workers.ts';
+import adminRoutes from './routes/admin/index.ts';
 import catalogoRoutes from './routes/catalogo/index.ts';
 import comprasRoutes from './routes/compras/index.ts';
 import cuentaRoutes from './routes/cuenta/index.ts';
+import evidenciasRoutes from './routes/cuenta/evidencias.ts';
+import filesPlugin from './plugins/files.ts';
 import vendedoresRoutes from './routes/vendedores/index.ts';
+import enlaceRoutes from './routes/vendedores/enlace.ts';
 import ventasRoutes from './routes/ventas/index.ts';
 
 export interface BuildOptions {
@@ -33,6 +40,8 @@ export interface BuildOptions {
   seed?: boolean;
   /** The clock that decides "today" for purchases and their instalments (default: the real time). */
   now?: () => Date;
+  /** The clock of sessions and sign-in limits (default: the real time). */
+  sessionClock?: () => Date;
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -40,6 +49,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const db = opts.db ?? (await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
   try {
     await migrate(db);
+    await db.query(
+      `INSERT INTO app_meta (clave, valor) VALUES ('zona_horaria', $1) ON CONFLICT (clave) DO UPDATE SET valor = EXCLUDED.valor`,
+      [settings.timeZone],
+    );
     if (opts.seed !== false) await seed(db, settings);
   } catch (err) {
     if (!opts.db) await db.close();
@@ -49,13 +62,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     // The default request serializer logs method, URL and address only: never bodies or cookies.
     logger: opts.logger ?? false,
+    // One line per request, written when it is answered (below), instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     schemaErrorFormatter,
+    frameworkErrors,
+    trustProxy: trustProxyOption(settings),
+    clientErrorHandler,
     ajv: {
       // Path and query values are texts and are coerced; a body field of the wrong shape
       // (an object or list where a text or number belongs) is refused.
       customOptions: { coerceTypes: true, allowUnionTypes: true, removeAdditional: false },
     },
+  });
+  // API requests at info; the app's files and the pictures at debug, so they do not drown the log.
+  app.addHook('onResponse', async (request, reply) => {
+    const line = { method: request.method, path: request.url.split('?')[0], statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (isApiRoute(request)) request.log.info(line, 'request');
+    else request.log.debug(line, 'request');
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -66,9 +90,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.removeContentTypeParser('text/plain');
 
   registerErrorHandler(app);
-  // gzip or brotli for the app's files, the JSON answers and the index page when the client takes
-  // them; pictures already compressed (jpg) are sent as they are. Brotli at quality 6 beats gzip
-  // by about 5% on the app's largest chunk for ~13 ms per request; the default (4) loses to gzip.
+  // API answers are small and many: gzip at a fast level (past a kilobyte, as everything). A new
+  // Brotli stream per answer cost about an eighth of a busy server's time. (Registered before the
+  // compression plugin so that its per-route settings are in place when the plugin reads them.)
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/public/api/') && route.compress === undefined) {
+      route.compress = { encodings: ['gzip', 'deflate'], threshold: 1024, zlibOptions: { level: 4 } };
+    }
+  });
+  // gzip or brotli for the app's files and the index page when the client takes them; pictures
+  // already compressed (jpg) are sent as they are. Brotli at quality 6 beats gzip by about 5% on
+  // the app's largest chunk for ~13 ms per request; the default (4) loses to gzip.
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
@@ -76,13 +108,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6 } },
   });
   await app.register(fastifyCookie);
-  registerAuth(app, db, settings);
+  await registerHttpRules(app, settings);
+  registerAuth(app, db, settings, opts.sessionClock);
+  registerInputGuard(app);
+  registerAvisosWorkers(app);
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header('X-Frame-Options', 'DENY');
-    if (request.url.startsWith('/public/api/')) reply.header('Cache-Control', 'no-store');
+    if (isApiRoute(request)) reply.header('Cache-Control', 'no-store');
   });
 
   const wwwIndex = path.join(settings.wwwDir, 'index.html');
@@ -106,33 +138,28 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     async (api) => {
       await api.register(authRoutes);
       await api.register(cuentaRoutes);
+      await api.register(evidenciasRoutes);
       await api.register(comprasRoutes);
       await api.register(ventasRoutes);
       await api.register(vendedoresRoutes);
       await api.register(catalogoRoutes);
-      await api.register(backofficeRoutes);
+      await api.register(adminRoutes);
+      await api.register(avisosRoutes);
       // Unknown API paths answer 404 whether or not a session comes along.
       api.all('/*', { config: { public: true } }, async (_request, reply) => reply.code(404).send(envelope(0, 'Ruta no encontrada.')));
     },
     { prefix: '/public/api' },
   );
 
+  await app.register(enlaceRoutes);
+
   app.get('/config.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');
     return { baseUrl: '', clientKey: settings.clientKey };
   });
 
-  // Shipped pictures first, then uploaded files; the first folder holding the name wins.
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: [settings.imgDir, uploadsDir],
-    prefix: '/public/IMG/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-  });
+  // Shipped pictures, and the files of people from the database (owner and administrators only).
+  await app.register(filesPlugin);
 
   await app.register(fastifyStatic, {
     root: settings.wwwDir,

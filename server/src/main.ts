@@ -1,28 +1,86 @@
-// Starts the server with the environment's settings and prints where it listens and the demo accounts.
+// Starts the server with the environment's settings and prints where it listens. In demo mode (the
+// default) the database is seeded and the demo accounts are shown, with the built-in passwords only
+// (a password set through the environment is never printed). A production start (DEMO=0) seeds
+// nothing, refuses a database holding the demo data, and tells how to create the first administrator.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
-import { loadSettings } from './settings.ts';
+import { openDb } from './db/db.ts';
+import { migrate } from './db/migrations.ts';
+import { loggable } from './plugins/errors.ts';
+import { DEFAULT_DEMO_PASSWORDS, loadSettings, protectDataDir, type DemoAccount } from './settings.ts';
 
 const settings = loadSettings();
 const started = Date.now();
-// Requests are logged by method, URL and address; credentials never reach the log.
+if (!settings.databaseUrl) protectDataDir(settings);
+
+const db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+let admins = 0;
+try {
+  await migrate(db);
+  if (!settings.databaseUrl) protectDataDir(settings);
+  if (!settings.demo) {
+    const seeded = await db.query(`SELECT 1 FROM app_meta WHERE clave = 'seed'`);
+    if (seeded.length) {
+      console.error(
+        'La base de datos tiene los datos de demostración, con contraseñas publicadas: un arranque de producción (DEMO=0) necesita una base de datos propia.',
+      );
+      await db.close();
+      process.exit(1);
+    }
+    admins = (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM usuarios WHERE role = 1'))[0].n;
+  }
+} catch (err) {
+  await db.close();
+  throw err;
+}
+
+// Requests are logged by method, path and address: no query text (a search may name a person),
+// headers, cookies or bodies.
 const app = await buildApp({
   settings,
-  logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.cookie', 'req.headers.authorization', 'req.body'] },
+  db,
+  seed: settings.demo,
+  logger: {
+    level: process.env.LOG_LEVEL ?? 'info',
+    serializers: {
+      req: (req: { method?: string; url?: string; ip?: string }) => ({ method: req.method, path: (req.url ?? '').split('?')[0], remoteAddress: req.ip }),
+    },
+  },
 });
-await app.listen({ port: settings.port, host: settings.host });
+app.addHook('onClose', async () => db.close());
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  const code = (err as { code?: string }).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err;
+  // One line that says what to do, instead of a stack trace.
+  console.error(
+    code === 'EADDRINUSE'
+      ? `El puerto ${settings.port} ya está en uso en ${settings.host}: cierra el programa que lo ocupa o elige otro, por ejemplo PORT=${settings.port + 1} npm start.`
+      : `No hay permiso para escuchar en el puerto ${settings.port}: elige uno a partir de 1024, por ejemplo PORT=8100 npm start.`,
+  );
+  await app.close();
+  process.exit(1);
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 
+const shown = (a: DemoAccount) => (DEFAULT_DEMO_PASSWORDS.has(a.password) ? `${a.email} / ${a.password}` : `${a.email} (contraseña fijada en el entorno)`);
 const lines = [
   `Servidor listo en http://${shownHost}:${port}/ (${Date.now() - started} ms, base de datos: ${settings.databaseUrl ? 'PostgreSQL' : `PGlite en ${settings.dataDir}`})`,
-  'Cuentas de demostración:',
-  `  Administrador: ${settings.demoAdmin.email} / ${settings.demoAdmin.password}`,
-  `  Vendedor:      ${settings.demoSeller.email} / ${settings.demoSeller.password}`,
-  `  Viajero:       ${settings.demoTraveller.email} / ${settings.demoTraveller.password}`,
 ];
+if (settings.demo) {
+  lines.push(
+    'Modo de demostración (DEMO=0 para producción). Cuentas de demostración:',
+    `  Administrador: ${shown(settings.demoAdmin)}`,
+    `  Vendedor:      ${shown(settings.demoSeller)}`,
+    `  Viajero:       ${shown(settings.demoTraveller)}`,
+  );
+} else if (admins === 0) {
+  lines.push('Aún no hay ningún administrador: créalo con  npm run admin:create -- --email <correo>  (con el servidor detenido si usa PGlite).');
+}
 if (!fs.existsSync(path.join(settings.wwwDir, 'index.html'))) {
   lines.push(`La app no está construida en ${settings.wwwDir}: ejecuta "npm run build" para servirla aquí.`);
 }
@@ -36,7 +94,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     app.close().then(
       () => process.exit(0),
       (err) => {
-        console.error(err);
+        console.error(loggable(err));
         process.exit(1);
       },
     );

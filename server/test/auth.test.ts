@@ -58,30 +58,30 @@ test('login: right credentials, wrong password, wrong or missing client key', as
   }
 });
 
-test('login: failures are limited per e-mail and, more loosely, per IP; the limit ends with its window', async () => {
+test('login: failures are limited per e-mail and address, and per address for new browsers; the limit ends with its window', async () => {
   const t = await makeApp({ loginMaxFailures: 3, loginMaxFailuresPerIp: 5, loginWindowMinutes: 0.04 });
   try {
     for (let i = 0; i < 3; i++) {
       assert.equal((await loginRequest(t.app, TRAVELLER.email, `mala${i}`, { ip: '10.0.0.1' })).statusCode, 401);
     }
-    // The N+1th attempt for that e-mail is refused even with the right password, from any IP.
-    for (const ip of ['10.0.0.1', '10.0.0.2']) {
-      const res = await loginRequest(t.app, TRAVELLER.email, TRAVELLER.password, { ip });
-      assert.equal(res.statusCode, 429, ip);
-      assert.deepEqual(res.json(), { success: 0, respuesta: TOO_MANY });
-      assert.equal(res.cookies.length, 0);
-    }
+    // The N+1th attempt for that e-mail from that address is refused even with the right password...
+    const res = await loginRequest(t.app, TRAVELLER.email, TRAVELLER.password, { ip: '10.0.0.1' });
+    assert.equal(res.statusCode, 429);
+    assert.deepEqual(res.json(), { success: 0, respuesta: TOO_MANY });
+    assert.equal(res.cookies.length, 0);
+    // ...but its owner elsewhere is not locked out by it.
+    assert.equal((await loginRequest(t.app, TRAVELLER.email, TRAVELLER.password, { ip: '10.0.0.2' })).statusCode, 200);
     // Three typos of one person do not lock out the others behind the same address...
     assert.equal((await loginRequest(t.app, SELLER.email, SELLER.password, { ip: '10.0.0.1' })).statusCode, 200);
-    // ...but five failures of different accounts from one address do; a fresh address is not affected.
+    // ...but five failures of different accounts from one address hold new browsers there; a fresh address is not affected.
     for (const email of ['uno@demo.mx', 'dos@demo.mx']) {
       assert.equal((await loginRequest(t.app, email, 'mala', { ip: '10.0.0.1' })).statusCode, 401);
     }
     assert.equal((await loginRequest(t.app, ADMIN.email, ADMIN.password, { ip: '10.0.0.1' })).statusCode, 429);
     assert.equal((await loginRequest(t.app, ADMIN.email, ADMIN.password, { ip: '10.0.0.3' })).statusCode, 200);
 
-    const counted = await t.db.query<{ n: number }>('SELECT count(*)::int AS n FROM intentos_login');
-    assert.equal(counted[0].n, 5, 'refused attempts are not stored, and success keeps other accounts\' failures');
+    const counted = await t.db.query<{ n: number }>(`SELECT n FROM limites WHERE clave = 'login-ip:10.0.0.1'`);
+    assert.equal(counted[0].n, 5, 'refused attempts and successful sign-ins are not counted against the address');
 
     await sleep(3000);
     assert.equal((await loginRequest(t.app, TRAVELLER.email, TRAVELLER.password, { ip: '10.0.0.1' })).statusCode, 200);
@@ -191,7 +191,7 @@ test('registration: creates a traveller under review who can sign in; password n
     assert.equal(row.foto, 'suitcase.svg');
     assert.equal(row.nac, '2005-04-10');
     assert.match(String(row.edad), /^\d{2}$/, 'age derived from the birth date when left empty');
-    assert.match(String(row.password_hash), /^scrypt\$/);
+    assert.match(String(row.password_hash), /^\$argon2id\$/);
     const dump = JSON.stringify(await t.db.query('SELECT * FROM usuarios')) + JSON.stringify(await t.db.query('SELECT * FROM clientes'));
     assert.ok(!dump.includes(record.FC_PASSWORD));
 
@@ -222,7 +222,7 @@ test('registration: creates a traveller under review who can sign in; password n
   }
 });
 
-test('passwords: scrypt hashes are salted and verify only the right password', async () => {
+test('passwords: hashes are salted and verify only the right password', async () => {
   const { verifyPassword } = await import('../src/lib/passwords.ts');
   const [a, b] = await Promise.all([hashPassword('Igual2026!'), hashPassword('Igual2026!')]);
   assert.notEqual(a, b);

@@ -59,7 +59,7 @@ async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
   };
 }
 
-export async function makeApp(overrides: Partial<Settings> = {}, build: Pick<BuildOptions, 'now'> = {}): Promise<TestApp> {
+export async function makeApp(overrides: Partial<Settings> = {}, build: Pick<BuildOptions, 'now' | 'sessionClock'> = {}): Promise<TestApp> {
   const settings = testSettings(overrides);
   const { db, drop } = await freshDb();
   const app = await buildApp({ settings, db, ...build });

@@ -33,10 +33,12 @@ test('traveller reads: field names, number types and dates', async () => {
 
     const trips = await api('/v1/viajes?estatus=1');
     assert.ok(trips.length >= 5);
+    const today = new Date().toISOString().slice(0, 10);
     for (const v of trips) {
       assert.deepEqual(keys(v), ['descripcion', 'destino', 'estatus', 'fechaFinal', 'fechaInicio', 'id', 'imgW', 'nombre']);
       assert.equal(v.estatus, 1);
-      assert.match(v.fechaInicio, /^2027-\d{2}-\d{2}$/);
+      assert.match(v.fechaInicio, DATE);
+      assert.ok(v.fechaInicio > today, `${v.nombre}: an active trip is still to come`);
       assert.match(v.imgW, /^viaje-\d\.jpg$/);
     }
 
@@ -121,7 +123,9 @@ test('seller and back-office reads: shapes and counts', async () => {
     assert.equal(detail.viaje.id, cancun.id);
     assert.ok(detail.clientes.length >= 3);
     for (const c of detail.clientes) assert.deepEqual(keys(c), ['compraEstatus', 'id', 'name', 'phone']);
-    assert.equal(detail.clientes_hombres + detail.clientes_mujeres, detail.clientes.length, 'every seeded traveller has a gender');
+    const going = detail.clientes.filter((c: { compraEstatus: number }) => c.compraEstatus !== 0);
+    assert.ok(going.length < detail.clientes.length, 'fixture: the trip has a cancelled purchase');
+    assert.equal(detail.clientes_hombres + detail.clientes_mujeres, going.length, 'every seeded traveller still going has a gender');
 
     assert.equal((await api('/v1/viajesnodisponibles')).length, 2);
     assert.equal((await api('/v1/viajesall')).length, (await api('/v1/viajes?estatus=1')).length + 2);

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
-import { get, makeApp, tempDir } from './helpers.ts';
+import { ADMIN, get, makeApp, signIn, tempDir } from './helpers.ts';
 
-test('config, pictures (shipped before uploaded, no traversal) and the app with its index fallback', async () => {
+test('config, pictures (shipped only, no traversal) and the app with its index fallback', async () => {
   const dir = tempDir();
   const imgDir = path.join(dir, 'img');
   const wwwDir = path.join(dir, 'www');
@@ -30,7 +30,9 @@ test('config, pictures (shipped before uploaded, no traversal) and the app with 
     assert.equal(shipped.statusCode, 200);
     assert.equal(shipped.body, 'enviada', 'the shipped folder wins over uploads');
     assert.match(String(shipped.headers['content-type']), /image\/jpeg/);
-    assert.equal((await get(t.app, '/public/IMG/pZB07/evidencia-subida.jpg')).body, 'subida');
+    // Files of people never come from a folder on disk (they live in the database, see files-*.test.ts).
+    assert.equal((await get(t.app, '/public/IMG/pZB07/evidencia-subida.jpg')).statusCode, 401);
+    assert.notEqual((await get(t.app, '/public/IMG/hoteles/../pZB07/evidencia-subida.jpg')).body, 'subida');
     assert.match(String((await get(t.app, '/public/IMG/suitcase.svg')).headers['content-type']), /svg/);
 
     for (const url of ['/public/IMG/..%2f..%2fsecreto.txt', '/public/IMG/%2e%2e/%2e%2e/secreto.txt', '/public/IMG/../../secreto.txt', '/public/IMG/hoteles/..%2f..%2f..%2fsecreto.txt']) {
@@ -81,6 +83,24 @@ test('config, pictures (shipped before uploaded, no traversal) and the app with 
     // API and picture paths never fall back to the app.
     assert.equal((await get(t.app, '/public/api/v1/nada')).statusCode, 404);
     assert.equal((await get(t.app, '/public/IMG/viaje/nada.jpg')).statusCode, 404);
+  } finally {
+    await t.close();
+  }
+});
+
+test('API answers: gzip at a fast level past a kilobyte, never a Brotli stream per answer; small ones as they are', async () => {
+  const t = await makeApp();
+  try {
+    const { cookie, answer } = await signIn(t.app, ADMIN);
+    const fetch = (url: string) => t.app.inject({ method: 'GET', url, headers: { cookie, 'accept-encoding': 'br, gzip' } });
+    const big = await fetch('/public/api/v1/clientes');
+    assert.equal(big.statusCode, 200);
+    assert.equal(big.headers['content-encoding'], 'gzip');
+    assert.ok(Array.isArray(JSON.parse(zlib.gunzipSync(big.rawPayload).toString())));
+    const small = await fetch(`/public/api/v1/clientes/${answer.cliente.id}`);
+    assert.equal(small.statusCode, 200);
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.equal(typeof small.json().email, 'string');
   } finally {
     await t.close();
   }

@@ -8,12 +8,13 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { baseUrlInterceptor } from './core/api';
 import { APP_CONFIG, AppConfig } from './core/config';
-import { APP_LOCALE } from './core/money';
+import { credentialsInterceptor, sessionEndInterceptor } from './core/http-session';
+import { APP_LOCALE } from './core/locale';
 import { routes } from './routes';
 
 registerLocaleData(localeEsMx, APP_LOCALE);
@@ -28,8 +29,8 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: DEFAULT_CURRENCY_CODE, useValue: 'MXN' },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicAngular(),
-      provideRouter(routes),
-      provideHttpClient(withInterceptors([baseUrlInterceptor])),
+      provideRouter(routes, withComponentInputBinding()),
+      provideHttpClient(withInterceptors([baseUrlInterceptor, credentialsInterceptor, sessionEndInterceptor])),
     ],
   };
 }

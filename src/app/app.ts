@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, Injector, inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { SessionStore } from './core/session-store';
@@ -27,5 +28,21 @@ export class App {
 
   constructor() {
     void this.store.create();
+    // Loaded apart: its toasts are not needed to paint the first screen.
+    const injector = inject(Injector);
+    void import('./core/connection').then(({ ConnectionNotice }) => injector.get(ConnectionNotice).start());
+    void import('./core/offline').then(({ keepForOffline }) => keepForOffline());
+    this.removeShellOnFirstScreen();
+  }
+
+  /** The still picture painted by index.html goes once the first screen is on display. */
+  private removeShellOnFirstScreen(): void {
+    const router = inject(Router);
+    const subscription = router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)) return;
+      subscription.unsubscribe();
+      requestAnimationFrame(() => requestAnimationFrame(() => globalThis.document?.getElementById('app-shell')?.remove()));
+    });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 }

@@ -1,8 +1,11 @@
 // The one database interface the routes use, with two implementations: PGlite (embedded,
 // the default) and a PostgreSQL server through `pg` when DATABASE_URL is set. Both speak the
-// same SQL; `numeric` values arrive as strings in both and are converted where answers are built.
+// same SQL and answer the same JavaScript types: the session runs in UTC (the agency's calendar
+// day is computed with its own time zone where it matters), `int8` values (counts, sums of
+// integers) arrive as numbers, `date` values as "yyyy-MM-dd" texts, `bytea` as a Buffer-compatible
+// byte array, and `numeric` as strings, converted where answers are built.
 import fs from 'node:fs';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import pg from 'pg';
 
 export type Row = Record<string, unknown>;
@@ -18,10 +21,23 @@ export interface Db extends Queryable {
   close(): Promise<void>;
 }
 
+const INT8 = 20;
+const DATE = 1082;
+const INT8_ARRAY = 1016;
+const DATE_ARRAY = 1182;
+const TEXT_ARRAY = 1009;
+
+/** A 64-bit integer as a number; the values kept here (ids, counts, sums of cents) stay far below 2^53. */
+const toNumber = (text: string) => Number(text);
+/** A date stays the calendar day the database holds: no time, no time zone. */
+const asDay = (text: string) => text;
+
 /** Opens PGlite in a folder, or in memory when dataDir is undefined (tests). */
 export async function openPglite(dataDir?: string): Promise<Db> {
-  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
-  const pgl = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+  if (dataDir) fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const options = { parsers: { [pgliteTypes.DATE]: asDay } };
+  const pgl = dataDir ? await PGlite.create(dataDir, options) : await PGlite.create(options);
+  await pgl.exec(`SET TIME ZONE 'UTC'`);
   return {
     async query<T extends Row>(sql: string, params: unknown[] = []) {
       return (await pgl.query<T>(sql, params)).rows;
@@ -41,15 +57,62 @@ export async function openPglite(dataDir?: string): Promise<Db> {
   };
 }
 
-export async function openPostgres(connectionString: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+/** The parsers of `pg` with the answers PGlite gives for 64-bit integers and dates. */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (format !== 'binary') {
+      if (oid === INT8) return toNumber;
+      if (oid === DATE) return asDay;
+      const textArray = pg.types.getTypeParser(TEXT_ARRAY as Parameters<typeof pg.types.getTypeParser>[0]) as (value: string) => (string | null)[];
+      if (oid === INT8_ARRAY) return (value: string) => textArray(value).map((v) => (v === null ? null : toNumber(v)));
+      if (oid === DATE_ARRAY) return textArray;
+    }
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+const DEADLOCK = '40P01';
+const DEADLOCK_ATTEMPTS = 3;
+
+// A JavaScript Date sent as a parameter is written in UTC, as PGlite writes it; by default `pg`
+// writes the machine's local time, so `$1::date` would name another day near midnight.
+pg.defaults.parseInputDatesAsUTC = true;
+
+export async function openPostgres(connectionString: string, opts: { max?: number } = {}): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString,
+    max: opts.max ?? 10,
+    types: pgTypes,
+    // Every connection runs in UTC, whatever the server's or the machine's time zone.
+    options: '-c TimeZone=UTC',
+  });
+  // A connection that breaks while idle in the pool (server restart, network cut) is dropped by
+  // the pool and replaced on the next query; without a listener the error would end the process.
+  // Only the message is logged: never the parameters of a statement.
+  pool.on('error', (err) => {
+    console.error(`PostgreSQL: se perdió una conexión inactiva (${err.message})`);
+  });
   await pool.query('SELECT 1');
   return {
     async query<T extends Row>(sql: string, params: unknown[] = []) {
-      return (await pool.query<T>(sql, params)).rows;
+      // A statement on its own that the server chose as a deadlock's victim was rolled back as a
+      // whole, so it is run again; inside a transaction the caller sees the error (see below).
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return (await pool.query<T>(sql, params)).rows;
+        } catch (err) {
+          if ((err as { code?: string }).code !== DEADLOCK || attempt >= DEADLOCK_ATTEMPTS) throw err;
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
+        }
+      }
     },
     async transaction<T>(fn: (tx: Queryable) => Promise<T>) {
       const client = await pool.connect();
+      // A connection lost between the statements of the transaction fails the next statement;
+      // the event itself must not end the process.
+      const onError = (err: Error) => console.error(`PostgreSQL: se perdió una conexión en uso (${err.message})`);
+      client.on('error', onError);
+      let broken = false;
       try {
         await client.query('BEGIN');
         const result = await fn({
@@ -60,10 +123,14 @@ export async function openPostgres(connectionString: string): Promise<Db> {
         await client.query('COMMIT');
         return result;
       } catch (err) {
-        await client.query('ROLLBACK').catch(() => undefined);
+        await client.query('ROLLBACK').catch(() => {
+          broken = true;
+        });
         throw err;
       } finally {
-        client.release();
+        client.off('error', onError);
+        // A connection that could not roll back is closed rather than handed to the next caller.
+        client.release(broken);
       }
     },
     async close() {

@@ -1,6 +1,12 @@
 // Versioned schema. A migration is applied once, in its own transaction, and recorded in
 // schema_migrations; add new versions at the end and never edit an applied one.
 import type { Db } from './db.ts';
+import { backofficeMigrations } from './migrations-backoffice.ts';
+import { catalogoMigrations } from './migrations-catalogo.ts';
+import { avisosMigrations } from './migrations-avisos.ts';
+import { filesMigrations } from './migrations-files.ts';
+import { trustMigrations } from './migrations-trust.ts';
+import { bitacoraMigrations } from './migrations-bitacora.ts';
 
 export interface Migration {
   version: number;
@@ -8,7 +14,7 @@ export interface Migration {
   statements: string[];
 }
 
-export const migrations: Migration[] = [
+const initial: Migration[] = [
   {
     version: 1,
     name: 'esquema inicial',
@@ -226,6 +232,13 @@ export const migrations: Migration[] = [
     ],
   },
 ];
+
+// Each area of the schema keeps its own versions: back office 10-29, catalogue and reports 30-49,
+// sessions and sign-in limits 50-59, stored files 60-69, notices and receipts of payment 70-79,
+// the record of who did what, cancellations and refunds 80-89. They are applied in version order.
+export const migrations: Migration[] = [...initial, ...backofficeMigrations, ...catalogoMigrations, ...trustMigrations, ...filesMigrations, ...avisosMigrations, ...bitacoraMigrations].sort(
+  (a, b) => a.version - b.version,
+);
 
 export async function migrate(db: Db): Promise<number[]> {
   await db.query(`CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -4,7 +4,12 @@ import { PLANES, numbers } from '../lib/text.ts';
 import type { Queryable, Row } from './db.ts';
 
 export const DAY = (col: string) => `to_char(${col}, 'YYYY-MM-DD')`;
-export const STAMP = (col: string) => `to_char(${col}, 'YYYY-MM-DD HH24:MI:SS')`;
+/**
+ * A moment as the agency's wall-clock date and time: the zone of the TIME_ZONE setting, which the
+ * server keeps in app_meta at every start (read once per query, not once per row).
+ */
+const AGENCY_ZONE = `COALESCE((SELECT valor FROM app_meta WHERE clave = 'zona_horaria'), 'UTC')`;
+export const STAMP = (col: string) => `to_char(${col} AT TIME ZONE ${AGENCY_ZONE}, 'YYYY-MM-DD HH24:MI:SS')`;
 
 const TRIP_FIELDS = `v.id, v.nombre, v.destino, v.descripcion, v.img_w AS "imgW",
   ${DAY('v.fecha_inicio')} AS "fechaInicio", ${DAY('v.fecha_final')} AS "fechaFinal", v.estatus`;

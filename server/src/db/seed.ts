@@ -1,9 +1,16 @@
 // Demo data for a new database: runs once (a marker row in app_meta keeps it from running again)
-// and in one transaction. Purchases and instalments are dated around the day of the first start,
-// so the reports have yesterday's, this month's and overdue figures; trips are fixed in 2027.
+// and in one transaction. Every date is counted from the day of the first start: trips in the
+// coming months and two already past, purchases and instalments around that day, so the reports
+// have yesterday's, this month's and overdue figures whatever the day. Beyond the named demo
+// people, a generated agency of a few hundred travellers (or `seedTravellers` of them, batched,
+// for benchmarks) fills every trip with purchases, receipts and payments in every status.
 import type { Settings } from '../settings.ts';
 import { hashPassword, unusablePasswordHash } from '../lib/passwords.ts';
 import type { Db, Queryable } from './db.ts';
+import { seedAgency } from './seed-agencia.ts';
+import { seedAvisos } from './seed-avisos.ts';
+import { seedCatalogo } from './seed-catalogo.ts';
+import { seedFiles } from './seed-files.ts';
 
 // A fixed pseudo-random sequence keeps the demo data the same on every machine.
 function sequence(seedValue: number) {
@@ -56,24 +63,27 @@ const TRAVELLERS: Person[] = [
   { nombre: 'Rodrigo Silva Cortés', nacimiento: '2003-10-23', genero: 'Masculino' },
 ];
 const INACTIVE = new Set([3, 19]);
+/** Travellers of the demo agency when SEED_TRAVELLERS is 0: the named ones and the generated ones together. */
+const DEMO_TRAVELLERS = 300;
 const UNDER_REVIEW = new Set([16, 17, 18]);
 
+// Trips start this many days after the seed's day (negative: already past) and last `dias` days.
 const TRIPS = [
-  { key: 'cancun', nombre: 'Spring Break Cancún 2027', destino: 'CANCUN_', inicio: '2027-03-20', fin: '2027-03-27', estatus: 1, img: 'viaje-1.jpg',
+  { key: 'cancun', nombre: 'Spring Break Cancún', destino: 'CANCUN_', inicio: 87, dias: 7, estatus: 1, img: 'viaje-1.jpg',
     descripcion: 'Siete noches en la zona hotelera con fiestas en la playa, catamarán a Isla Mujeres y acceso a los mejores antros.' },
-  { key: 'acapulco', nombre: 'Acapulco Fin de Semestre 2027', destino: 'ACAPULCO', inicio: '2027-06-10', fin: '2027-06-15', estatus: 1, img: 'viaje-2.jpg',
+  { key: 'acapulco', nombre: 'Acapulco Fin de Semestre', destino: 'ACAPULCO', inicio: 169, dias: 5, estatus: 1, img: 'viaje-2.jpg',
     descripcion: 'Cinco días para cerrar el semestre: pool parties, la Quebrada de noche y playa en Pie de la Cuesta.' },
-  { key: 'carnaval', nombre: 'Carnaval Mazatlán 2027', destino: 'MAZATLAN_', inicio: '2027-02-25', fin: '2027-03-02', estatus: 1, img: 'viaje-3.jpg',
+  { key: 'carnaval', nombre: 'Carnaval Mazatlán', destino: 'MAZATLAN_', inicio: 64, dias: 5, estatus: 1, img: 'viaje-3.jpg',
     descripcion: 'El carnaval del Pacífico desde el malecón: desfiles, conciertos y la quema del mal humor.' },
-  { key: 'escondido', nombre: 'Puerto Escondido Surf Week 2027', destino: 'PUERTO_ESCONDIDO', inicio: '2027-07-05', fin: '2027-07-11', estatus: 1, img: 'viaje-4.jpg',
+  { key: 'escondido', nombre: 'Puerto Escondido Surf Week', destino: 'PUERTO_ESCONDIDO', inicio: 194, dias: 6, estatus: 1, img: 'viaje-4.jpg',
     descripcion: 'Clases de surf en Zicatela, liberación de tortugas y atardeceres en Punta Zicatela.' },
-  { key: 'puntacana', nombre: 'Punta Cana Graduación 2027', destino: 'PUNTA_CANA', inicio: '2027-12-01', fin: '2027-12-07', estatus: 1, img: 'viaje-5.jpg',
+  { key: 'puntacana', nombre: 'Punta Cana Graduación', destino: 'PUNTA_CANA', inicio: 343, dias: 6, estatus: 1, img: 'viaje-5.jpg',
     descripcion: 'Celebra tu graduación en el Caribe: todo incluido, Isla Saona y fiesta de gala frente al mar.' },
-  { key: 'cabos', nombre: 'Los Cabos Verano 2027', destino: 'LOS_CABOS', inicio: '2027-08-01', fin: '2027-08-06', estatus: 1, img: 'viaje-6.jpg',
+  { key: 'cabos', nombre: 'Los Cabos Verano', destino: 'LOS_CABOS', inicio: 221, dias: 5, estatus: 1, img: 'viaje-6.jpg',
     descripcion: 'Paseo en barco al Arco, snorkel en Bahía Santa María y noches en Cabo San Lucas.' },
-  { key: 'santa', nombre: 'Mazatlán Semana Santa 2027', destino: 'MAZATLAN', inicio: '2027-03-22', fin: '2027-03-27', estatus: 0, img: 'viaje-3.jpg',
+  { key: 'santa', nombre: 'Mazatlán Semana Santa', destino: 'MAZATLAN', inicio: -270, dias: 5, estatus: 0, img: 'viaje-3.jpg',
     descripcion: 'Salida de Semana Santa a Mazatlán. Cupo agotado.' },
-  { key: 'reyes', nombre: 'Cancún Reyes 2027', destino: 'CANCUN_', inicio: '2027-01-03', fin: '2027-01-08', estatus: 0, img: 'viaje-1.jpg',
+  { key: 'reyes', nombre: 'Cancún Reyes', destino: 'CANCUN_', inicio: -355, dias: 5, estatus: 0, img: 'viaje-1.jpg',
     descripcion: 'Salida de inicio de año a Cancún. Ventas cerradas.' },
 ] as const;
 
@@ -97,6 +107,15 @@ const HOTELS = [
 ] as const;
 
 type TripKey = (typeof TRIPS)[number]['key'];
+interface SeededTrip {
+  id: number;
+  key: TripKey;
+  nombre: string;
+  inicio: string;
+  fin: string;
+  /** Days from the seed's day to the start. */
+  offset: number;
+}
 type HotelKey = (typeof HOTELS)[number]['key'];
 type Transport = 'AUTOBUS' | 'AVIÓN';
 
@@ -141,7 +160,7 @@ const PURCHASES: [number, TripKey, HotelKey, number, Transport, number, PlanCode
   [5, 'acapulco', 'condesa', 13, 'AUTOBUS', 50, 113, 40, false],
   [6, 'carnaval', 'olas', 11, 'AUTOBUS', 100, 115, 170, true],
   [7, 'carnaval', 'olas', 11, 'AUTOBUS', 80, 112, 120, true],
-  [8, 'carnaval', 'malecon', 12, 'AUTOBUS', 110, 115, 210, true],
+  [8, 'santa', 'malecon', 13, 'AUTOBUS', 110, 115, 300, true],
   [9, 'escondido', 'zicatela', 10, 'AVIÓN', 30, 112, 75, true],
   [10, 'escondido', 'zicatela', 13, 'AUTOBUS', 6, null, 3, false],
   [11, 'puntacana', 'bavaro', 11, 'AVIÓN', 50, 112, 45, true],
@@ -151,7 +170,7 @@ const PURCHASES: [number, TripKey, HotelKey, number, Transport, number, PlanCode
   [15, 'cancun', 'oasis', 12, 'AUTOBUS', 6, null, 1, false],
   [16, 'acapulco', 'costa', 11, 'AUTOBUS', 6, null, 0, false],
   [17, 'cancun', 'oasis', 19, 'AVIÓN', 30, 115, 30, true],
-  [1, 'reyes', 'oasis', 11, 'AVIÓN', 110, 115, 330, true],
+  [1, 'reyes', 'oasis', 11, 'AVIÓN', 110, 115, 400, true],
 ];
 
 const BANKS = ['BBVA', 'Santander', 'Banorte', 'Citibanamex', 'HSBC'];
@@ -229,6 +248,8 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
     hashPassword(settings.demoTraveller.password),
     ...TRAVELLERS.map(() => unusablePasswordHash()),
   ]);
+  // The generated travellers share one hash of random bytes: nobody can sign in as them.
+  const generatedHash = await unusablePasswordHash();
 
   return db.transaction(async (tx) => {
     // A second server starting against the same PostgreSQL database waits here and then skips.
@@ -248,13 +269,19 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
 
     // Trips, hotels, packages.
     const tripId = {} as Record<TripKey, number>;
+    const tripOf = {} as Record<TripKey, SeededTrip>;
     for (const t of TRIPS) {
+      const inicio = iso(addDays(today, t.inicio));
+      const fin = iso(addDays(today, t.inicio + t.dias));
+      // The name carries the year the trip starts.
+      const nombre = `${t.nombre} ${inicio.slice(0, 4)}`;
       const [r] = await tx.query<{ id: number }>(
         `INSERT INTO viajes (nombre, destino, descripcion, img_w, fecha_inicio, fecha_final, estatus, created_at)
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
-        [t.nombre, t.destino, t.descripcion, t.img, t.inicio, t.fin, t.estatus, stamp(300)],
+        [nombre, t.destino, t.descripcion, t.img, inicio, fin, t.estatus, stamp(Math.max(300, 60 - t.inicio))],
       );
       tripId[t.key] = r.id;
+      tripOf[t.key] = { id: r.id, key: t.key, nombre, inicio, fin, offset: t.inicio };
     }
     const hotelId = {} as Record<HotelKey, number>;
     for (const h of HOTELS) {
@@ -266,6 +293,7 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
       hotelId[h.key] = r.id;
     }
     const packageOf = new Map<string, { id: number; precio: number }>();
+    const tripPackages = new Map<TripKey, { id: number; precio: number }[]>();
     for (const o of OFFER) {
       for (const [transport, base] of Object.entries(o.base) as [Transport, number][]) {
         for (const type of o.types) {
@@ -276,12 +304,13 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
             [tripId[o.trip], hotelId[o.hotel], type, transport, precio, TYPE_TEXT[type]],
           );
           packageOf.set(`${o.trip}/${o.hotel}/${type}/${transport}`, { id: r.id, precio });
+          tripPackages.set(o.trip, [...(tripPackages.get(o.trip) ?? []), { id: r.id, precio }]);
         }
       }
     }
 
     // Accounts: administrator, seller, demo traveller, other travellers.
-    await account(tx, {
+    const adminClient = await account(tx, {
       email: settings.demoAdmin.email, hash: adminHash, role: 1, nombre: 'Laura Beltrán Ochoa', telefono: '55 5010 2026',
       nacimiento: '1988-04-12', edad: ageOn('1988-04-12', today), genero: 'Femenino', foto: 'suitcase.svg', estatus: 'ACTIVO',
       ine: false, createdAt: stamp(365),
@@ -329,7 +358,7 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
       );
       if (plan === null) return c.id;
       const items = fixed ?? schedule(pkg.precio, plan, addDays(today, -daysAgo), today, rnd);
-      const tripName = TRIPS.find((t) => t.key === trip)!.nombre;
+      const tripName = tripOf[trip].nombre;
       for (const [k, it] of items.entries()) {
         const reported = it.estatus !== 3;
         const overdue = it.estatus === 3 && it.fechaLimite < iso(today);
@@ -353,7 +382,8 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
       return c.id;
     };
 
-    // The demo traveller: one purchase with validated, waiting and pending instalments, one just bought.
+    // The demo traveller: one purchase with validated, waiting and pending instalments (the latest,
+    // listed first), and an older one never given a plan.
     const demoPkg = packageOf.get('cancun/oasis/11/AVIÓN')!;
     const cuota = Math.round((demoPkg.precio / 6) * 100) / 100;
     const demoItems: Instalment[] = [4, 4, 7, 3, 3, 3].map((estatus, k) => {
@@ -366,7 +396,7 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
       };
     });
     const demoPurchase = await addPurchase(demoClient, 'Valeria Ríos Montes', 'cancun', 'oasis', 11, 'AVIÓN', 30, 112, 100, true, demoItems);
-    await addPurchase(demoClient, 'Valeria Ríos Montes', 'acapulco', 'condesa', 12, 'AUTOBUS', 6, null, 2, false);
+    await addPurchase(demoClient, 'Valeria Ríos Montes', 'acapulco', 'condesa', 12, 'AUTOBUS', 6, null, 130, false);
 
     const purchaseIds: { cliente: number; hotel: HotelKey; type: number; estatus: number }[] = [];
     for (const [i, trip, hotel, type, transport, estatus, plan, daysAgo, receipts] of PURCHASES) {
@@ -423,17 +453,20 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
       demoClient, 'Bienvenida', 'Primera compra con la agencia. Enviar guía de viaje a Cancún.', stamp(99),
     ]);
 
-    const PHASES: [string, TripKey, Transport, string, string][] = [
-      ['Salida Carnaval', 'carnaval', 'AUTOBUS', '2027-02-25', '2027-03-02'],
-      ['Salida Cancún vuelo', 'cancun', 'AVIÓN', '2027-03-20', '2027-03-27'],
-      ['Salida Cancún autobús', 'cancun', 'AUTOBUS', '2027-03-19', '2027-03-28'],
-      ['Salida Acapulco', 'acapulco', 'AUTOBUS', '2027-06-10', '2027-06-15'],
-      ['Salida Los Cabos', 'cabos', 'AVIÓN', '2027-08-01', '2027-08-06'],
+    // Phases run from the trip's start to its end; the bus to Cancún leaves a day early and comes back a day late.
+    const PHASES: [string, TripKey, Transport, number][] = [
+      ['Salida Carnaval', 'carnaval', 'AUTOBUS', 0],
+      ['Salida Cancún vuelo', 'cancun', 'AVIÓN', 0],
+      ['Salida Cancún autobús', 'cancun', 'AUTOBUS', 1],
+      ['Salida Acapulco', 'acapulco', 'AUTOBUS', 0],
+      ['Salida Los Cabos', 'cabos', 'AVIÓN', 0],
     ];
-    for (const [nombre, trip, transport, ini, fin] of PHASES) {
-      await tx.query('INSERT INTO fases (nombre, viaje_id, mediotransporte, fecha_ini, fecha_fin) VALUES ($1, $2, $3, $4, $5)', [
-        nombre, tripId[trip], transport, ini, fin,
-      ]);
+    for (const [nombre, trip, transport, margin] of PHASES) {
+      const t = tripOf[trip];
+      await tx.query(
+        `INSERT INTO fases (nombre, viaje_id, mediotransporte, fecha_ini, fecha_fin) VALUES ($1, $2, $3, $4::date - $6::int, $5::date + $6::int)`,
+        [nombre, t.id, transport, t.inicio, t.fin, margin],
+      );
     }
     const TRANSPORTS: [string, Transport, TripKey, number][] = [
       ['AUT-MZT-01 Autobús ejecutivo 47 plazas', 'AUTOBUS', 'carnaval', 47],
@@ -457,7 +490,33 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
       ]);
     }
 
+    // The generated agency: SEED_TRAVELLERS travellers in all (the named ones included), a few hundred by default.
+    const [{ usuario_id: adminUsuario }] = await tx.query<{ usuario_id: number }>('SELECT usuario_id FROM clientes WHERE id = $1', [adminClient]);
+    await seedAgency(tx, {
+      count: Math.max(0, (settings.seedTravellers || DEMO_TRAVELLERS) - TRAVELLERS.length - 1),
+      today,
+      trips: TRIPS.map((t) => ({ ...tripOf[t.key], paquetes: tripPackages.get(t.key) ?? [] })),
+      hash: generatedHash,
+      adminUsuario,
+      vendedor: seller.id,
+      rnd: sequence(2028),
+    });
+    // The named travellers' validated and refused payments get their verdict too, a day after the report.
+    await tx.query(
+      `INSERT INTO pago_dictamenes (pago_id, usuario_id, dictamen, monto, created_at)
+       SELECT pa.id, $1, CASE WHEN pa.id_estatus = 4 THEN 'VALIDADO' ELSE 'INVALIDADO' END, pa.fn_cantidad,
+              least(pa.created_at + interval '1 day', $2::timestamptz)
+         FROM pagos pa
+        WHERE (pa.id_estatus = 4 OR pa.invalidado) AND NOT EXISTS (SELECT 1 FROM pago_dictamenes d WHERE d.pago_id = pa.id)`,
+      [adminUsuario, today.toISOString()],
+    );
+
+    await seedCatalogo(tx, today);
+    await seedFiles(tx, settings);
+    await seedAvisos(tx, settings, today);
     await tx.query(`INSERT INTO app_meta (clave, valor) VALUES ('demo_compra', $1)`, [String(demoPurchase)]);
+    // Fresh statistics, so the planner sees the seeded tables as they are.
+    await tx.query('ANALYZE');
     return true;
   });
 }

@@ -4,6 +4,7 @@
 // ownership checks with the hooks below.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import '../app-types.ts';
 import type { Db, Queryable } from '../db/db.ts';
 import type { Settings } from '../settings.ts';
 import { HttpError, forbidden, notFound } from './errors.ts';
@@ -24,6 +25,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     auth: AuthInfo | null;
   }
+  interface FastifyInstance {
+    /** The clock of sessions and sign-in limits: the real time, or the one a test set. */
+    sessionNow: () => Date;
+  }
   interface FastifyContextConfig {
     /** Reachable without a session. */
     public?: boolean;
@@ -37,52 +42,91 @@ export function hashToken(token: string): string {
 }
 
 /** Creates a session row and answers the token for the cookie. */
-export async function createSession(tx: Queryable, usuarioId: number, role: number): Promise<string> {
+export async function createSession(tx: Queryable, usuarioId: number, role: number, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await tx.query('INSERT INTO sesiones (token_hash, usuario_id, role) VALUES ($1, $2, $3)', [hashToken(token), usuarioId, role]);
+  await tx.query('INSERT INTO sesiones (token_hash, usuario_id, role, created_at, last_seen) VALUES ($1, $2, $3, $4, $4)', [
+    hashToken(token),
+    usuarioId,
+    role,
+    now,
+  ]);
   return token;
 }
 
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
-  reply.setCookie(SESSION_COOKIE, token, {
+/**
+ * Flags of the cookies the server sets: HttpOnly; SameSite from the settings (Strict unless an app on
+ * another site is configured); Secure over HTTPS (as told by a trusted proxy), when forced, and always
+ * with SameSite=None, which browsers accept only on Secure cookies.
+ */
+export function cookieFlags(request: FastifyRequest, settings: Settings) {
+  const sameSite = settings.cookieSameSite;
+  return {
     httpOnly: true,
-    sameSite: 'strict',
-    path: '/',
-    secure: request.protocol === 'https',
-  });
+    sameSite,
+    secure: sameSite === 'none' || settings.cookieSecure || request.protocol === 'https',
+  } as const;
+}
+
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
+  reply.setCookie(SESSION_COOKIE, token, { ...cookieFlags(request, request.server.settings), path: '/' });
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply) {
-  reply.clearCookie(SESSION_COOKIE, { httpOnly: true, sameSite: 'strict', path: '/', secure: request.protocol === 'https' });
+  reply.clearCookie(SESSION_COOKIE, { ...cookieFlags(request, request.server.settings), path: '/' });
 }
 
-/** Looks the cookie up, refreshes last_seen, and answers who is signed in (or null). */
-async function loadSession(db: Db, token: string, idleSeconds: number): Promise<AuthInfo | null> {
+/**
+ * How often a session's last use is written: once a minute at most, or a tenth of the idle time when
+ * that is shorter. A session thus ends between idle - refresh and idle after its real last use, never
+ * later; reads in between write nothing.
+ */
+export function refreshSeconds(settings: Settings): number {
+  return Math.min(60, (settings.sessionIdleMinutes * 60) / 10);
+}
+
+/** Looks the cookie up and answers who is signed in (or null); writes its last use when that is stale. Also used for the files of people outside the API. */
+export async function loadSession(db: Db, token: string, now: Date, settings: Settings): Promise<AuthInfo | null> {
+  const tokenHash = hashToken(token);
+  const refresh = refreshSeconds(settings);
   // The stored role must still be the account's role, and an account set INACTIVO loses its sessions.
-  const rows = await db.query<{ usuario_id: number; cliente_id: number; role: number }>(
-    `WITH s AS (
-       UPDATE sesiones SET last_seen = now()
-        WHERE token_hash = $1 AND last_seen > now() - make_interval(secs => $2)
-        RETURNING usuario_id, role
-     )
-     SELECT s.usuario_id, c.id AS cliente_id, s.role
-       FROM s
+  const rows = await db.query<{ usuario_id: number; cliente_id: number; role: number; stale: boolean }>(
+    `SELECT s.usuario_id, c.id AS cliente_id, s.role, s.last_seen <= $2::timestamptz - make_interval(secs => $5) AS stale
+       FROM sesiones s
        JOIN usuarios u ON u.id = s.usuario_id AND u.role = s.role
-       JOIN clientes c ON c.usuario_id = u.id AND c.admin_estatus <> 'INACTIVO'`,
-    [hashToken(token), idleSeconds],
+       JOIN clientes c ON c.usuario_id = u.id AND c.admin_estatus <> 'INACTIVO'
+      WHERE s.token_hash = $1
+        AND s.last_seen > $2::timestamptz - make_interval(secs => $3)
+        AND s.created_at > $2::timestamptz - make_interval(secs => $4)`,
+    [tokenHash, now, settings.sessionIdleMinutes * 60, settings.sessionMaxHours * 3600, refresh],
   );
   const row = rows[0];
-  return row ? { usuarioId: row.usuario_id, clienteId: row.cliente_id, role: Number(row.role) } : null;
+  if (!row) return null;
+  if (row.stale) {
+    await db.query('UPDATE sesiones SET last_seen = $2 WHERE token_hash = $1 AND last_seen <= $2::timestamptz - make_interval(secs => $3)', [
+      tokenHash,
+      now,
+      refresh,
+    ]);
+  }
+  return { usuarioId: row.usuario_id, clienteId: row.cliente_id, role: Number(row.role) };
 }
 
-export function registerAuth(app: FastifyInstance, db: Db, settings: Settings) {
+/**
+ * Whether the request goes to an API route. Decided on the route the router matched (the path after
+ * percent-decoding), never on the raw URL, so `/public/%61pi/...` is held like `/public/api/...`.
+ */
+export function isApiRoute(request: FastifyRequest): boolean {
+  return (request.routeOptions.url ?? '').startsWith('/public/api/');
+}
+
+export function registerAuth(app: FastifyInstance, db: Db, settings: Settings, clock: () => Date = () => new Date()) {
   app.decorateRequest('auth', null);
-  const idleSeconds = settings.sessionIdleMinutes * 60;
+  app.decorate('sessionNow', clock);
 
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/public/api/') || request.is404) return;
+    if (!isApiRoute(request)) return;
     const token = request.cookies[SESSION_COOKIE];
-    if (token && token.length <= 100) request.auth = await loadSession(db, token, idleSeconds);
+    if (token && token.length <= 100) request.auth = await loadSession(db, token, app.sessionNow(), settings);
     if (!request.auth && request.routeOptions.config.public !== true) throw sessionExpired();
   });
 }

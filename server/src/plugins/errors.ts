@@ -107,7 +107,49 @@ const DB_CODES: Record<string, [number, string]> = {
   '22007': [400, 'Alguna fecha tiene un formato inválido.'],
   '22008': [400, 'Alguna fecha está fuera de rango.'],
   '22001': [400, 'Algún texto es demasiado largo.'],
+  '22021': [400, 'Algún texto contiene caracteres no permitidos.'],
+  '22P05': [400, 'Algún texto contiene caracteres no permitidos.'],
 };
+
+/**
+ * What the log keeps of an error: its kind, code and message. Database errors carry the statement
+ * and its parameters (a person's data) and are logged without them and without a stack.
+ */
+export function loggable(err: unknown): Record<string, unknown> {
+  const e = (err ?? {}) as { name?: unknown; code?: unknown; message?: unknown; stack?: unknown; severity?: unknown };
+  const fromDb = typeof e.severity === 'string' || (typeof e.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code));
+  return {
+    type: typeof e.name === 'string' ? e.name : typeof err,
+    code: typeof e.code === 'string' ? e.code : undefined,
+    message: typeof e.message === 'string' ? e.message : String(err),
+    ...(fromDb ? {} : { stack: typeof e.stack === 'string' ? e.stack : undefined }),
+  };
+}
+
+const BAD_REQUEST = envelope(0, 'Petición inválida.');
+
+/** Errors raised before a route is found (a malformed path): the envelope, never the framework's text. */
+export function frameworkErrors(_err: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  // Answered before any hook runs, so it brings its own (strictest) policy.
+  void reply
+    .code(400)
+    .header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'")
+    .header('X-Content-Type-Options', 'nosniff')
+    .type('application/json; charset=utf-8')
+    .send(BAD_REQUEST);
+}
+
+/** A request that is not even HTTP: answered with the envelope and the connection closed. */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: import('node:net').Socket) {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(BAD_REQUEST);
+  socket.end(
+    `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 export function registerErrorHandler(app: FastifyInstance) {
   app.setErrorHandler((err: FastifyError & { code?: string }, request: FastifyRequest, reply: FastifyReply) => {
@@ -121,8 +163,8 @@ export function registerErrorHandler(app: FastifyInstance) {
       return reply.code(db[0]).send(envelope(0, db[1]));
     }
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(envelope(0, 'Petición inválida.'));
-    request.log.error(err);
+    if (status >= 400 && status < 500) return reply.code(status).send(BAD_REQUEST);
+    request.log.error({ err: loggable(err) }, 'request failed');
     return reply.code(500).send(envelope(0, 'Error interno del servidor.'));
   });
 }

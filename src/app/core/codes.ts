@@ -3,6 +3,8 @@
  * the text "30" and the number 30 are the same code.
  */
 
+import { codeValue, sameCode } from './roles';
+
 /** How one code looks on one screen. `rgb` is a literal colour where the screen asks for one. */
 export interface Rendering {
   label: string;
@@ -13,34 +15,12 @@ export interface Rendering {
 
 export type RenderTable = ReadonlyArray<readonly [number | string, Rendering]>;
 
-/** The numeric value of a code, or null for absent, empty and non-numeric values. */
-export function codeValue(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-/** Compares two codes by value: numbers and numeric texts by number, other texts exactly. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  const x = codeValue(a);
-  const y = codeValue(b);
-  if (x !== null || y !== null) return x === y;
-  return typeof a === 'string' && a === b;
-}
+// Kept apart so that the role gate, which every start loads, does not carry the tables below.
+export { codeValue, isAdmin, ROLE, sameCode } from './roles';
 
 /** The rendering of a code on a screen, or undefined where that screen shows nothing for it. */
 export function render(table: RenderTable, code: unknown): Rendering | undefined {
   return table.find(([key]) => sameCode(key, code))?.[1];
-}
-
-// ---- Roles -----------------------------------------------------------------------------------
-export const ROLE = { admin: 1, vendedor: 2, viajero: 3 } as const;
-
-export function isAdmin(role: unknown): boolean {
-  return sameCode(role, ROLE.admin);
 }
 
 // ---- Client administrative status ------------------------------------------------------------

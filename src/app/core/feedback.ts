@@ -50,6 +50,24 @@ export class Feedback {
     await alert.onDidDismiss();
   }
 
+  /**
+   * Asks before an irreversible step: resolves true only when the user picks `accept`
+   * (closing the alert or "Cancelar" resolves false).
+   */
+  async confirm(message: string, accept = 'Eliminar', header?: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: accept, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
   /** The alert shown when a back-office request fails. */
   connectionError(): Promise<void> {
     return this.alert(undefined, CONNECTION_ERROR);

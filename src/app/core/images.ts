@@ -5,17 +5,21 @@ import { seg } from './api';
 /** Folders of the backend's picture store. */
 export type ImageFolder = 'hoteles' | 'viaje' | 'pZB07' | 'icons' | '';
 
-/** Address of a backend picture: base address + /public/IMG/ + folder + file. */
-export function imageUrl(baseUrl: string, folder: ImageFolder, file: unknown): string {
-  return `${baseUrl}/public/IMG/${folder ? folder + '/' : ''}${seg(file)}`;
-}
-
-/** The default client picture, used where a screen shows it for `foto` "suitcase.svg". */
+/** The default client picture, shown for a `foto` "suitcase.svg". */
 export const DEFAULT_PHOTO = 'suitcase.svg';
 
 /**
+ * Address of a backend picture: base address + /public/IMG/ + folder + file. A photo named like the
+ * default picture is the default picture itself (it does not live in the photo folder).
+ */
+export function imageUrl(baseUrl: string, folder: ImageFolder, file: unknown): string {
+  if (folder === 'pZB07' && file === DEFAULT_PHOTO) folder = '';
+  return `${baseUrl}/public/IMG/${folder ? folder + '/' : ''}${seg(file)}`;
+}
+
+/**
  * `{{ hotel.imgPrincipal | img: 'hoteles' }}`. With `avatar` the default picture replaces a
- * `foto` equal to "suitcase.svg" (the screens that say so); without it the name is looked up as given.
+ * missing `foto` too (the screens that say so); "suitcase.svg" is the default picture everywhere.
  */
 @Pipe({ name: 'img' })
 export class ImgPipe implements PipeTransform {

@@ -104,6 +104,10 @@ export interface MiPago {
   evidencia?: string;
   fechaPago?: string;
   fechalimitePago?: string;
+  /** The purchase the payment belongs to, where the backend says so. */
+  idCompra?: Id;
+  /** The folio of its receipt of payment, once validated, where the backend has issued one. */
+  folio?: unknown;
 }
 
 export interface PagoAdmin {
@@ -272,7 +276,7 @@ export interface Reportes {
 }
 
 export interface RecibosVencidos {
-  recibosxViaje?: Array<{ name?: string; destino?: string; fechalimitePago?: string; montorecibo?: unknown }>;
+  recibosxViaje?: Array<{ name?: string; phone?: string; destino?: string; fechalimitePago?: string; montorecibo?: unknown }>;
 }
 
 export interface IngresosPendientes {

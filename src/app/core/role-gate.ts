@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
-import { isAdmin } from './codes';
+import { isAdmin } from './roles';
 import { SessionStore } from './session-store';
 
 /** Back-office routes open only for a stored role of 1; anyone else lands on the dashboard. */

@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, tap } from 'rxjs';
 import { apiPath } from '../core/api';
+import { Reminders } from '../core/reminders';
 import {
   Cliente,
   ClienteFila,
@@ -19,6 +20,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class ClienteService {
   private readonly http = inject(HttpClient);
+  private readonly reminders = inject(Reminders);
 
   getClientes(): Observable<ClienteFila[]> {
     return this.http.get<ClienteFila[]>('/public/api/v1/clientes');
@@ -42,7 +44,8 @@ export class ClienteService {
   }
 
   getMisRecibos(idCliente: unknown): Observable<Recibo[]> {
-    return this.http.get<Recibo[]>(apiPath('/public/api/misrecibosAPI/', idCliente));
+    // Every reading of the traveller's receipts brings their payment reminders on the device up to date.
+    return this.http.get<Recibo[]>(apiPath('/public/api/misrecibosAPI/', idCliente)).pipe(tap((recibos) => void this.reminders.programar(recibos, idCliente)));
   }
 
   getMisRecibosxCompra(idCompra: unknown): Observable<Recibo[]> {

@@ -3,7 +3,7 @@ import { registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import localeEsMx from '@angular/common/locales/es-MX';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider, Type } from '@angular/core';
+import { EnvironmentProviders, Provider, reflectComponentType, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -28,6 +28,8 @@ export interface Screen<T> {
   http: HttpTestingController;
   /** Every forward navigation: path and query parameters. */
   forward: Array<[string, Record<string, unknown> | undefined]>;
+  /** Every other navigation the screen asked for, in order: 'back', 'reload', 'root:/path', 'logout'. */
+  moves: string[];
   downloads: Array<[string, string, string]>;
   el: HTMLElement;
   /** Lets pending store operations and answers run, then renders. */
@@ -46,6 +48,7 @@ export function screen<T>(component: Type<T>, setup: ScreenSetup = {}): Screen<T
   registerLocaleData(localeEsMx, APP_LOCALE);
   const forward: Screen<T>['forward'] = [];
   const downloads: Screen<T>['downloads'] = [];
+  const moves: string[] = [];
   TestBed.configureTestingModule({
     imports: [component],
     providers: [
@@ -59,6 +62,10 @@ export function screen<T>(component: Type<T>, setup: ScreenSetup = {}): Screen<T
         provide: AppNavigation,
         useValue: {
           forward: async (url: string, queryParams?: Record<string, unknown>) => (forward.push([url, queryParams]), true),
+          back: () => void moves.push('back'),
+          reload: () => void moves.push('reload'),
+          root: async (url: string) => (moves.push('root:' + url), true),
+          cerrarSesion: async () => void moves.push('logout'),
         },
       },
       {
@@ -78,6 +85,10 @@ export function screen<T>(component: Type<T>, setup: ScreenSetup = {}): Screen<T
     ],
   });
   const fixture = TestBed.createComponent(component);
+  // Route parameters also reach the screen as inputs, as the router's input binding gives them.
+  for (const [name, value] of Object.entries({ ...(setup.queryParams ?? {}), ...(setup.params ?? {}) })) {
+    if (reflectComponentType(component)?.inputs.some((i) => i.templateName === name)) fixture.componentRef.setInput(name, value);
+  }
   fixture.detectChanges();
   const settle = async () => {
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve));
@@ -88,6 +99,7 @@ export function screen<T>(component: Type<T>, setup: ScreenSetup = {}): Screen<T
     page: fixture.componentInstance,
     http: TestBed.inject(HttpTestingController),
     forward,
+    moves,
     downloads,
     el: fixture.nativeElement as HTMLElement,
     settle,

@@ -2,7 +2,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import '../../app-types.ts';
-import { dummyPasswordHash, hashPassword, verifyPassword } from '../../lib/passwords.ts';
+import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../../lib/passwords.ts';
 import { envelope } from '../../lib/text.ts';
 import {
   ROLE_ADMIN,
@@ -14,6 +14,9 @@ import {
   setSessionCookie,
 } from '../../plugins/auth.ts';
 import { HttpError, badRequest } from '../../plugins/errors.ts';
+import { addressKey, clearCounters, countAttempt, refundAttempt, type Limit } from '../../plugins/limits.ts';
+import { knownDevice, setDeviceCookie } from './equipos.ts';
+import { forgetSeller, referringSeller } from '../vendedores/enlace.ts';
 import { loginBody, registerBody, type LoginBody, type RegisterBody } from '../../schemas/auth.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
@@ -47,25 +50,36 @@ function ageFrom(date: string): string {
   return String(age);
 }
 
+const TOO_MANY = 'Demasiados intentos fallidos. Intenta de nuevo más tarde.';
+
 export default async function authRoutes(app: FastifyInstance) {
   const { db, settings } = app;
   const windowSeconds = settings.loginWindowMinutes * 60;
-  const idleSeconds = settings.sessionIdleMinutes * 60;
+  const accountWindowSeconds = settings.loginAccountWindowMinutes * 60;
 
   app.post<{ Body: LoginBody }>('/loginAPI', { schema: { body: loginBody }, config: { public: true } }, async (request, reply) => {
     const { email, password, apiKey } = request.body;
     if (!sameSecret(apiKey, settings.clientKey)) return reply.code(403).send(envelope(0, 'Cliente no autorizado.'));
 
     const emailKey = email.trim().toLowerCase();
-    const ip = request.ip;
-    const [counts] = await db.query<{ by_email: number; by_ip: number }>(
-      `SELECT count(*) FILTER (WHERE email = $1)::int AS by_email, count(*) FILTER (WHERE ip = $2)::int AS by_ip
-         FROM intentos_login
-        WHERE created_at > now() - make_interval(secs => $3) AND (email = $1 OR ip = $2)`,
-      [emailKey, ip, windowSeconds],
-    );
-    if (counts.by_email >= settings.loginMaxFailures || counts.by_ip >= settings.loginMaxFailuresPerIp) {
-      return reply.code(429).send(envelope(0, 'Demasiados intentos fallidos. Intenta de nuevo más tarde.'));
+    const ip = addressKey(request.ip);
+    const now = app.sessionNow();
+    // Every attempt is counted before its password is checked. A browser where this account signed
+    // in before has a counter of its own; any other attempt counts for the e-mail from this address,
+    // for the account from every address (more, in a shorter window) and for the address.
+    const device = await knownDevice(db, request, emailKey);
+    const pairKey = device ? `login-equipo:${device}` : `login:${emailKey}|${ip}`;
+    const limits: Limit[] = device
+      ? [{ key: pairKey, max: settings.loginMaxFailures, windowSeconds }]
+      : [
+          { key: pairKey, max: settings.loginMaxFailures, windowSeconds },
+          { key: `login-cuenta:${emailKey}`, max: settings.loginMaxFailuresPerAccount, windowSeconds: accountWindowSeconds },
+          { key: `login-ip:${ip}`, max: settings.loginMaxFailuresPerIp, windowSeconds },
+        ];
+    if ((await countAttempt(db, limits, now)).length) {
+      // A refused attempt checked nothing, so it is taken back: only checked passwords stay counted.
+      await refundAttempt(db, limits.map((l) => l.key));
+      return reply.code(429).send(envelope(0, TOO_MANY));
     }
 
     const [user] = await db.query<{
@@ -86,22 +100,28 @@ export default async function authRoutes(app: FastifyInstance) {
     );
     const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !valid) {
-      await db.transaction((tx) => tx.query('INSERT INTO intentos_login (email, ip) VALUES ($1, $2)', [emailKey, ip]));
       return reply.code(401).send({ canlogin: 0, success: 0, respuesta: 'Credenciales incorrectas.' });
     }
+    // The right password: this attempt does not count against the account or the address.
+    await refundAttempt(db, limits.slice(1).map((l) => l.key));
     if (user.admin_estatus === 'INACTIVO') {
       return reply.code(403).send(envelope(0, 'Tu cuenta está inactiva. Contacta a la agencia.'));
     }
 
     const role = Number(user.role);
+    const upgrade = needsRehash(user.password_hash) ? await hashPassword(password) : null;
     const token = await db.transaction(async (tx) => {
-      await tx.query('DELETE FROM intentos_login WHERE email = $1 OR created_at < now() - make_interval(secs => $2)', [
-        emailKey,
-        windowSeconds,
-      ]);
-      await tx.query('DELETE FROM sesiones WHERE last_seen < now() - make_interval(secs => $1)', [idleSeconds]);
-      return createSession(tx, user.id, role);
+      await clearCounters(tx, [pairKey], now);
+      await tx.query(
+        `DELETE FROM sesiones
+          WHERE last_seen <= $1::timestamptz - make_interval(secs => $2) OR created_at <= $1::timestamptz - make_interval(secs => $3)`,
+        [now, settings.sessionIdleMinutes * 60, settings.sessionMaxHours * 3600],
+      );
+      // A hash of an older form or cost is replaced now that the password is known.
+      if (upgrade) await tx.query('UPDATE usuarios SET password_hash = $2 WHERE id = $1 AND password_hash = $3', [user.id, upgrade, user.password_hash]);
+      return createSession(tx, user.id, role, now);
     });
+    await setDeviceCookie(db, request, reply, emailKey, device);
 
     // The back-office counters are only handed to administrators; other roles get zeros.
     let counters = { activos: 0, inactivos: 0, usuarios: 0, compras: 0 };
@@ -136,8 +156,10 @@ export default async function authRoutes(app: FastifyInstance) {
     };
   });
 
-  app.post<{ Body: RegisterBody }>('/registerAPI', { schema: { body: registerBody }, config: { public: true } }, async (request) => {
+  app.post<{ Body: RegisterBody }>('/registerAPI', { schema: { body: registerBody }, config: { public: true } }, async (request, reply) => {
     const body = request.body;
+    const over = await countAttempt(db, [{ key: `registro:${addressKey(request.ip)}`, max: settings.registerMaxPerIp, windowSeconds: settings.registerWindowMinutes * 60 }], app.sessionNow());
+    if (over.length) return reply.code(429).send(envelope(0, 'Demasiados registros desde esta dirección. Intenta de nuevo más tarde.'));
     const nombre = body.FC_NOMBRE.trim();
     const correo = body.FC_CORREO.trim().toLowerCase();
     const password = body.FC_PASSWORD;
@@ -162,6 +184,9 @@ export default async function authRoutes(app: FastifyInstance) {
            VALUES ($1, $2, $3, $4, $5, $6, 'suitcase.svg', 'POR REVISAR') RETURNING id`,
           [u.id, nombre, (body.FC_TELEFONO ?? '').trim(), fecha, edad, (body.FC_GENERO ?? '').trim()],
         );
+        // Arrived through a seller's sales link: the new traveller is that seller's referral.
+        const vendedor = await referringSeller(tx, request);
+        if (vendedor !== null) await tx.query('INSERT INTO referidos (vendedor_id, cliente_id) VALUES ($1, $2)', [vendedor, c.id]);
         return c.id;
       })
       .catch((err) => {
@@ -169,6 +194,7 @@ export default async function authRoutes(app: FastifyInstance) {
         if ((err as { code?: string }).code === '23505') throw new HttpError(409, 'Ya existe una cuenta con ese correo.');
         throw err;
       });
+    forgetSeller(request, reply);
     return envelope(1, 'Registro exitoso. Ya puedes iniciar sesión.', { idCliente });
   });
 

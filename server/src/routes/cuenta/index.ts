@@ -50,7 +50,8 @@ export default async function cuentaRoutes(app: FastifyInstance) {
       `SELECT pa.id, pa.compra_id AS "idCompra", pa.frecuencia, pa.fn_cantidad AS "fnCantidad",
               h.nombre AS hotel, h.nombre AS "nombreHotel", t.nombre AS "tipoOcupacion",
               pa.id_estatus AS "idEstatus", pa.evidencia, pa.concepto, v.nombre AS "nombreViaje",
-              ${DAY('pa.fecha')} AS fecha, ${DAY('pa.fechalimite')} AS fechalimite
+              ${DAY('pa.fecha')} AS fecha, ${DAY('pa.fechalimite')} AS fechalimite,
+              (SELECT cp.folio FROM comprobantes cp WHERE cp.pago_id = pa.id) AS folio
          FROM pagos pa
          JOIN compras co ON co.id = pa.compra_id
          JOIN paquetes p ON p.id = co.paquete_id
@@ -70,6 +71,8 @@ export default async function cuentaRoutes(app: FastifyInstance) {
               ${DAY('r.fechalimite_pago')} AS "fechalimitePago", r.fn_cantidad AS "fnCantidad", r.id_estatus AS "idEstatus"
          FROM recibos r JOIN compras co ON co.id = r.compra_id
         WHERE co.cliente_id = $1
+          -- receipts cancelled with their purchase are not owed (nor reminded)
+          AND r.cancelacion_id IS NULL
         ORDER BY co.id, r.fecha_pago NULLS LAST, r.id`,
       [request.params.id],
     );

@@ -1,11 +1,24 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** The frame of the claims list: it loads nothing and shows one empty row. */
 @Component({
   selector: 'app-aclaraciones',
-  imports: [TitleScreen],
+  imports: [ScreenHeader, LargeTitle, IonContent, IonList, IonListHeader, IonItem],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="aclaraciones" [large]="false" />`,
+  template: `
+    <app-screen-header title="aclaraciones" />
+    <ion-content [fullscreen]="true">
+      <app-large-title title="aclaraciones" />
+      <ion-list>
+        <ion-list-header>Reclamaciones emitidas por los usuarios</ion-list-header>
+        <ion-item />
+      </ion-list>
+    </ion-content>
+  `,
 })
 export class AclaracionesPage {}

@@ -1,11 +1,66 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { write } from '../../../core/resource';
+import { AdminService } from '../../../services/admin.service';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** A new note about a traveller; it is listed in the traveller's file the next time it is read. */
 @Component({
   selector: 'app-crearnota',
-  imports: [TitleScreen],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonTextarea, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="crearnota" [large]="false" />`,
+  styles: `
+    form { max-width: 560px; margin: 0 auto; }
+    ion-button { margin-top: 24px; }
+  `,
+  template: `
+    <ion-header [translucent]="true">
+      <ion-toolbar>
+        <ion-title>Crear nota</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [fullscreen]="true" class="ion-padding">
+      <ion-header collapse="condense">
+        <ion-toolbar>
+          <ion-title size="large">Crear nota</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <form [formGroup]="form" (ngSubmit)="crear()">
+        <ion-list>
+          <ion-item>
+            <ion-input label="Titulo de la nota" labelPlacement="stacked" formControlName="titulo" />
+          </ion-item>
+          <ion-item>
+            <ion-textarea label="Cuerpo de la nota" labelPlacement="stacked" [autoGrow]="true" formControlName="cuerpo" />
+          </ion-item>
+        </ion-list>
+        <ion-button type="submit" expand="block" color="dark" [disabled]="enviar.busy()"> Crear </ion-button>
+      </form>
+    </ion-content>
+  `,
 })
-export class CrearnotaPage {}
+export class CrearnotaPage {
+  private readonly admin = inject(AdminService);
+
+  readonly idcliente = input<string>();
+  readonly enviar = write();
+  readonly form = inject(FormBuilder).nonNullable.group({
+    titulo: ['', Validators.required],
+    cuerpo: ['', Validators.required],
+  });
+
+  /** Sends nothing while a field is empty (blanks count as empty); a saved note goes back to the file. */
+  async crear(): Promise<void> {
+    const { titulo, cuerpo } = this.form.getRawValue();
+    if (titulo.trim() === '' || cuerpo.trim() === '') return;
+    await this.enviar.run(() => this.admin.crearNota({ titulo, cuerpo, idCliente: this.idcliente() ?? '' }), { then: 'back' });
+  }
+}

@@ -1,11 +1,177 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import type { LocalNotificationSchema } from '@capacitor/local-notifications';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { asText } from '../../../core/models';
+import { SessionKey, SessionStore } from '../../../core/session-store';
+import { REMINDER_SCHEDULER } from '../../../core/reminders';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** The four counters the login stored, in the order they are shown. */
+const CONTADORES: ReadonlyArray<{ subtitulo: string; clave: SessionKey; color?: string }> = [
+  { subtitulo: 'Reservas totales', clave: 'totalcompras', color: 'primary' },
+  { subtitulo: 'Usuarios registrados', clave: 'totalclientes' },
+  { subtitulo: 'Usuarios Activos', clave: 'clientesActivos' },
+  { subtitulo: 'Usuarios Inactivos', clave: 'clientesInActivos' },
+];
+
+/** The section tiles, three per row; the names are read out by screen readers. */
+export const SECCIONES: ReadonlyArray<{ imagen: string; ruta: string; nombre: string }> = [
+  { imagen: 'assets/icon/viajeros100.png', ruta: '/viajeros', nombre: 'Viajeros' },
+  { imagen: 'assets/icon/viaje100.png', ruta: '/viajesadmin', nombre: 'Viajes' },
+  { imagen: 'assets/icon/prospecto100.png', ruta: '/prospectos', nombre: 'Prospectos' },
+  { imagen: 'assets/icon/hotel100.png', ruta: '/hotelesadmin', nombre: 'Hoteles' },
+  { imagen: 'assets/icon/fases100.png', ruta: '/fasesadmin', nombre: 'Fases' },
+  { imagen: 'assets/icon/apartado100.png', ruta: '/apartados', nombre: 'Apartados' },
+  { imagen: 'assets/icon/pagos100.png', ruta: '/pagos', nombre: 'Pagos' },
+  { imagen: 'assets/icon/gcobranza100.png', ruta: '/', nombre: 'Inicio' },
+  { imagen: 'assets/icon/transporte100.png', ruta: '/transporteadmin', nombre: 'Transporte' },
+  { imagen: 'assets/icon/aclaracion100.png', ruta: '/aclaracionesadmin', nombre: 'Aclaraciones' },
+  { imagen: 'assets/icon/reporte100.png', ruta: '/reportesadmin', nombre: 'Reportes' },
+  { imagen: 'assets/icon/bitacora100.png', ruta: '/bitacora', nombre: 'Bitácora' },
+];
+
+/** The notification scheduled a few seconds after the dashboard is shown. */
+export function avisoDeCompra(ahora: number): LocalNotificationSchema {
+  return {
+    id: 1,
+    title: 'Felicidades',
+    body: 'Se ha realizado una compra con exito',
+    largeBody: 'La compra fue por el monto de 500para el viaje tal y paquete',
+    schedule: { at: new Date(ahora + 5000) },
+    sound: 'sonidoCompra.mp3',
+    attachments: undefined,
+    actionTypeId: '',
+    extra: { data: 'Información adicional' },
+  };
+}
+
+/**
+ * The administrator's home: the counters copied at login (read once, when the screen is created),
+ * two shortcut cards and the tiles of the back-office sections.
+ */
 @Component({
   selector: 'app-dashboard-admin',
-  imports: [TitleScreen],
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="dashboardadmin" [large]="false" />`,
+  styles: `
+    .banner { display: block; width: 100%; max-height: 30vh; object-fit: cover; }
+    ion-card { margin: 6px; height: calc(100% - 12px); }
+    .tile { display: block; padding: 8px; text-align: center; }
+    .tile img { width: 100%; max-width: 100px; height: auto; aspect-ratio: 1; }
+  `,
+  template: `
+    <ion-header [translucent]="true">
+      <ion-toolbar>
+        <ion-title>Dashboard Administrador</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [fullscreen]="true">
+      <img class="banner" src="assets/images/bannerAdmin.webp" alt="" />
+      <ion-grid>
+        <ion-row class="contadores">
+          @for (c of contadores(); track c.clave) {
+            <ion-col size="6">
+              <ion-card class="contador" [color]="c.color">
+                <ion-card-header>
+                  <ion-card-subtitle>{{ c.subtitulo }}</ion-card-subtitle>
+                  <ion-card-title>{{ c.valor }}</ion-card-title>
+                </ion-card-header>
+              </ion-card>
+            </ion-col>
+          }
+          <ion-col size="6">
+            <ion-card class="atajo" color="dark">
+              <ion-card-header><ion-card-title>Calculadora</ion-card-title></ion-card-header>
+              <ion-card-content>
+                <ion-button fill="outline" color="light" routerLink="/formulariocalculadora" routerDirection="forward">
+                  <ion-icon slot="start" name="calculator-outline" aria-hidden="true" /> Abrir
+                </ion-button>
+              </ion-card-content>
+            </ion-card>
+          </ion-col>
+          <ion-col size="6">
+            <ion-card class="atajo" color="dark">
+              <ion-card-header><ion-card-title>Pagos Vencidos</ion-card-title></ion-card-header>
+              <ion-card-content>
+                <ion-button fill="outline" color="light" routerLink="/admin/pagosvencidos" routerDirection="forward">
+                  <ion-icon slot="start" name="calendar-outline" aria-hidden="true" /> Ver
+                </ion-button>
+              </ion-card-content>
+            </ion-card>
+          </ion-col>
+        </ion-row>
+        <ion-row class="secciones">
+          @for (s of secciones; track s.imagen) {
+            <ion-col size="4">
+              <a class="tile" [routerLink]="s.ruta" routerDirection="forward" [attr.aria-label]="s.nombre">
+                <img [src]="s.imagen" alt="" width="100" height="100" />
+              </a>
+            </ion-col>
+          }
+        </ion-row>
+      </ion-grid>
+    </ion-content>
+  `,
 })
-export class DashboardAdminPage {}
+export class DashboardAdminPage {
+  private readonly store = inject(SessionStore);
+  private readonly avisos = inject(REMINDER_SCHEDULER);
+
+  protected readonly secciones = SECCIONES;
+  /** Each counter starts at 0 and becomes the stored value (an absent key shows nothing). */
+  readonly contadores = signal(CONTADORES.map((c) => ({ ...c, valor: '0' })));
+
+  constructor() {
+    // The answer is only logged; the screen does not wait for it.
+    this.avisos()
+      .then((avisos) => avisos.requestPermissions())
+      .then(
+        ({ display }) => console.info('Permiso de notificaciones:', display === 'granted' ? 'concedido' : 'denegado'),
+        (error: unknown) => console.warn('Permiso de notificaciones no disponible', error),
+      );
+    void this.cargar();
+  }
+
+  private async cargar(): Promise<void> {
+    await this.store.create();
+    const valores: string[] = [];
+    for (const c of CONTADORES) valores.push(asText(await this.store.get(c.clave)));
+    this.contadores.set(CONTADORES.map((c, i) => ({ ...c, valor: valores[i] })));
+    try {
+      await (await this.avisos()).schedule({ notifications: [avisoDeCompra(Date.now())] });
+    } catch (error) {
+      console.warn('No se pudo programar la notificación', error);
+    }
+  }
+}

@@ -1,11 +1,52 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { codeValue } from '../../../core/codes';
+import { asRecord } from '../../../core/models';
+import { read } from '../../../core/resource';
+import { ConteoTransporte, TransporteService } from '../../../services/transporte.service';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** A count as shown: a number as it is, "—" where none arrived. */
+export function conteo(value: unknown): string {
+  const n = codeValue(value);
+  return n === null ? '—' : String(n);
+}
+
+/** How many travellers of the active trips go by bus and by plane. */
 @Component({
   selector: 'app-estatustransporte',
-  imports: [TitleScreen],
+  imports: [ScreenHeader, LargeTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="estatustransporte" [back]="true" [large]="false" />`,
+  template: `
+    <app-screen-header title="estatustransporte" color="dark" [loading]="conteos.loading()" />
+    <ion-content [fullscreen]="true">
+      <app-large-title title="estatustransporte" />
+      <ion-card color="light" class="autobus">
+        <ion-card-header>
+          <ion-card-title>Viajero en Autobus</ion-card-title>
+          <ion-card-subtitle>{{ autobus() }}</ion-card-subtitle>
+        </ion-card-header>
+      </ion-card>
+      <ion-card color="light" class="avion">
+        <ion-card-header>
+          <ion-card-title>Viajeros en Avion</ion-card-title>
+          <ion-card-subtitle>{{ avion() }}</ion-card-subtitle>
+        </ion-card-header>
+      </ion-card>
+    </ion-content>
+  `,
 })
-export class EstatustransportePage {}
+export class EstatustransportePage {
+  private readonly service = inject(TransporteService);
+  readonly conteos = read('getConteos', (a) => asRecord<ConteoTransporte>(a), {});
+  protected readonly autobus = computed(() => conteo(this.conteos.value().autobus));
+  protected readonly avion = computed(() => conteo(this.conteos.value().avion));
+
+  constructor() {
+    this.conteos.load(this.service.getConteos());
+  }
+}

@@ -1,11 +1,256 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { records, TextPipe } from '../../../core/answers';
+import { PAGO_BADGE, PAGO_ESTATUS, sameCode } from '../../../core/codes';
+import { screenCommands } from '../../../core/links';
+import { asText, Id, PagoAdmin, Recibo } from '../../../core/models';
+import { formatMxn, PlusAmountPipe } from '../../../core/money';
+import { pagosDeCompra as deLaCompra } from '../../../core/filters';
+import { read } from '../../../core/resource';
+import { ClienteService } from '../../../services/cliente.service';
+import { StatusBadge } from '../../../shared/status-badge';
+import { Reembolsos } from './reembolsos';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** A back-office payment row; the reference backend also names the purchase it belongs to. */
+export interface PagoCuenta extends PagoAdmin {
+  id?: Id;
+  idCompra?: Id;
+}
+
+export interface Totales {
+  validado: string;
+  porValidar: string;
+  pagado: string;
+}
+
+/** The account's totals, as currency: validated payments, those waiting for validation, and both. */
+export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
+  // Summed in cents so that 0.1 + 0.2 is 0.30, not 0.30000000000000004.
+  const centavos = (estatus: number) =>
+    pagos.filter((p) => sameCode(p.idEstatus, estatus)).reduce((sum, p) => sum + (Math.round(Number(p.monto) * 100) || 0), 0);
+  const validado = centavos(PAGO_ESTATUS.validado);
+  const porValidar = centavos(PAGO_ESTATUS.pendienteValidacion);
+  return { validado: formatMxn(validado / 100), porValidar: formatMxn(porValidar / 100), pagado: formatMxn((validado + porValidar) / 100) };
+}
+
+/**
+ * The account of one purchase: totals of its payments, the ways to its receipts and payments, and
+ * the lists of its payments and receipts with their status. Loaded once; it writes nothing.
+ */
 @Component({
   selector: 'app-estatusviaje',
-  imports: [TitleScreen],
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    TextPipe,
+    PlusAmountPipe,
+    StatusBadge,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonProgressBar,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonButton,
+    IonIcon,
+    IonAccordionGroup,
+    IonAccordion,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonText,
+    Reembolsos,
+    IonBadge,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="estatusviaje" [back]="true" [large]="false" />`,
+  styles: `
+    .resumen ion-card { margin: 6px; }
+    .resumen ion-card-title { font-size: 1.3em; }
+    .concepto { font-size: 0.85em; font-weight: bold; }
+    .fin { text-align: end; flex: none; margin-inline-start: 8px; }
+    .fin p { margin: 0 0 4px; }
+    /* The success colour as text on white reads too faint: the same green, darker, for the amounts. */
+    .fin ion-text[color='success'] { --ion-color-base: #1a7f37 !important; }
+    .fechas { display: flex; gap: 16px; font-size: 0.85em; }
+    .fechas p { margin: 0; }
+  `,
+  template: `
+    <ion-header [translucent]="true">
+      <ion-toolbar color="dark">
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>Estatus del viaje</ion-title>
+      </ion-toolbar>
+      @if (pagos.loading() || recibos.loading()) {
+        <ion-progress-bar type="indeterminate" aria-label="Cargando" />
+      }
+    </ion-header>
+    <ion-content [fullscreen]="true">
+      <ion-header collapse="condense">
+        <ion-toolbar><ion-title size="large">Estatus del viaje</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-grid class="resumen">
+        <ion-row>
+          <ion-col size="6">
+            <ion-card color="dark" class="pagado">
+              <ion-card-header><ion-card-title>{{ totales().pagado }}</ion-card-title><ion-card-subtitle>Total pagado al dia de hoy :</ion-card-subtitle></ion-card-header>
+            </ion-card>
+          </ion-col>
+          <ion-col size="6">
+            <ion-card color="dark" class="acumulado">
+              <ion-card-header><ion-card-title>—</ion-card-title><ion-card-subtitle>Acumulado (R+P) :</ion-card-subtitle></ion-card-header>
+            </ion-card>
+          </ion-col>
+        </ion-row>
+        <ion-row>
+          <ion-col size="6">
+            <ion-card color="dark" class="validado">
+              <ion-card-header><ion-card-title>{{ totales().validado }}</ion-card-title><ion-card-subtitle>Total validado al dia de hoy :</ion-card-subtitle></ion-card-header>
+            </ion-card>
+          </ion-col>
+          <ion-col size="6">
+            <ion-card color="dark" class="por-validar">
+              <ion-card-header><ion-card-title>{{ totales().porValidar }}</ion-card-title><ion-card-subtitle>Total por validar al dia de hoy :</ion-card-subtitle></ion-card-header>
+            </ion-card>
+          </ion-col>
+        </ion-row>
+        <ion-row class="acciones">
+          <ion-col size="6">
+            <ion-button expand="block" [routerLink]="link('/crearrecibo')" routerDirection="forward"><ion-icon slot="start" name="add" aria-hidden="true" />Crear Recibo</ion-button>
+            <ion-button expand="block" [routerLink]="link('/anadirpago')" routerDirection="forward"><ion-icon slot="start" name="add" aria-hidden="true" />Registrar pago</ion-button>
+          </ion-col>
+          <ion-col size="6">
+            <ion-button expand="block" [routerLink]="link('/crearrecibo-multiples')" routerDirection="forward"><ion-icon slot="start" name="duplicate-outline" aria-hidden="true" />Crear recibos Multiples</ion-button>
+            <ion-button expand="block"><ion-icon slot="start" name="calculator-outline" aria-hidden="true" />Reg Gasto Cobranza </ion-button>
+          </ion-col>
+        </ion-row>
+      </ion-grid>
+      <ion-accordion-group [multiple]="true" [value]="abiertas">
+        <ion-accordion value="pagos">
+          <ion-item slot="header" color="primary"><ion-label>Pagos</ion-label></ion-item>
+          <ion-card slot="content" class="pagos">
+            <ion-card-header><ion-card-title>Pagos </ion-card-title><ion-card-subtitle>pagos realizados por este usuario</ion-card-subtitle></ion-card-header>
+            <ion-list>
+              @for (pago of pagosDeCompra(); track $index) {
+                <ion-item-sliding>
+                  <ion-item class="pago">
+                    <ion-label class="concepto">{{ pago.concepto | text }}</ion-label>
+                    <div class="fin">
+                      <p><ion-text color="success">{{ pago.monto | plusAmount }}</ion-text></p>
+                      <app-status-badge [table]="badges" [code]="pago.idEstatus" />
+                    </div>
+                    <ion-icon slot="end" name="chevron-back" aria-hidden="true" />
+                  </ion-item>
+                  <ion-item-options side="end">
+                    <ion-item-option color="success">Validar</ion-item-option>
+                    <ion-item-option color="danger">Invalidar</ion-item-option>
+                  </ion-item-options>
+                </ion-item-sliding>
+              }
+            </ion-list>
+          </ion-card>
+        </ion-accordion>
+        <ion-accordion value="recibos">
+          <ion-item slot="header" color="primary"><ion-label>Recibos</ion-label></ion-item>
+          <ion-card slot="content" class="recibos">
+            <ion-card-header><ion-card-title>Recibos </ion-card-title><ion-card-subtitle>Recibos a pagar por este usuario</ion-card-subtitle></ion-card-header>
+            <ion-list>
+              @for (recibo of recibos.value(); track $index) {
+                <ion-item-sliding>
+                  <ion-item class="recibo">
+                    <ion-label>
+                      <b>{{ ' Pago ' }}{{ recibo.frecuencia | text }}</b>
+                      <div class="fechas">
+                        <div>
+                          <p>{{ ' F.Pago ' }}</p>
+                          <p>{{ recibo.fechaPago | text }}</p>
+                        </div>
+                        <div>
+                          <p>{{ ' F.Lim.Pago ' }}{{ recibo.fechalimitePago | text }}</p>
+                        </div>
+                      </div>
+                      <ion-button expand="full" fill="clear"> Editar </ion-button>
+                    </ion-label>
+                    <div class="fin">
+                      <p><ion-text color="success">{{ recibo.fnCantidad | plusAmount }}</ion-text></p>
+                      @if (recibo.cancelado === true) {
+                        <ion-badge class="cancelado" color="medium">Cancelado</ion-badge>
+                      } @else {
+                        <app-status-badge [table]="badges" [code]="recibo.idEstatus" />
+                      }
+                    </div>
+                    <ion-icon slot="end" name="chevron-back" aria-hidden="true" />
+                  </ion-item>
+                  <ion-item-options side="end">
+                    <ion-item-option color="success">Validar</ion-item-option>
+                    <ion-item-option color="danger">Invalidar</ion-item-option>
+                  </ion-item-options>
+                </ion-item-sliding>
+              }
+            </ion-list>
+          </ion-card>
+        </ion-accordion>
+      </ion-accordion-group>
+      <app-reembolsos [idCompra]="idcompra()" />
+    </ion-content>
+  `,
 })
-export class EstatusviajePage {}
+export class EstatusviajePage implements OnInit {
+  private readonly clientes = inject(ClienteService);
+
+  readonly idcliente = input<string>();
+  readonly idcompra = input<string>();
+  protected readonly badges = PAGO_BADGE;
+  protected readonly abiertas = ['pagos', 'recibos'];
+  readonly pagos = read('getMisPagosAdmin', records<PagoCuenta>, []);
+  /** A receipt of a cancelled purchase comes marked `cancelado` (kept, not deleted). */
+  readonly recibos = read('getMisRecibosxCompra', records<Recibo & { cancelado?: unknown }>, []);
+  readonly pagosDeCompra = computed(() => deLaCompra(this.pagos.value(), this.idcompra()));
+  readonly totales = computed(() => totalesDeCuenta(this.pagosDeCompra()));
+
+  ngOnInit(): void {
+    this.pagos.load(this.clientes.getMisPagosAdmin(this.idcliente()));
+    this.recibos.load(this.clientes.getMisRecibosxCompra(this.idcompra()));
+  }
+
+  protected link(prefix: string): string[] {
+    return screenCommands(prefix, this.idcompra());
+  }
+}

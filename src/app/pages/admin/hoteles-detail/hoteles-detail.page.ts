@@ -1,11 +1,77 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, untracked } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { TextPipe } from '../../../core/answers';
+import { ImgPipe } from '../../../core/images';
+import { screenCommands } from '../../../core/links';
+import { asRecord, asText, Hotel } from '../../../core/models';
+import { read } from '../../../core/resource';
+import { HotelService } from '../../../services/hotel.service';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** One hotel with the ways to its packages and its rooms (open once the hotel has loaded). */
 @Component({
   selector: 'app-hoteles-detail',
-  imports: [TitleScreen],
+  imports: [
+    ScreenHeader,
+    LargeTitle,
+    RouterLink,
+    IonRouterLink,
+    TextPipe,
+    ImgPipe,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="hotelesdetail" [back]="true" [large]="false" />`,
+  styles: `ion-card img { display: block; width: 100%; max-height: 40vh; object-fit: cover; }`,
+  template: `
+    <app-screen-header title="Gestionar hotel" color="dark" [loading]="hotel.loading()" />
+    <ion-content [fullscreen]="true">
+      <app-large-title title="Gestionar hotel" />
+      <ion-card color="dark">
+        @if (datos().imgPrincipal | text) {
+          <img [src]="datos().imgPrincipal | img: 'hoteles'" alt="" />
+        }
+        <ion-card-header>
+          <ion-card-title>{{ datos().nombre | text }}</ion-card-title>
+          <ion-card-subtitle>Hotel</ion-card-subtitle>
+        </ion-card-header>
+        <ion-card-content>
+          @if (datos().descripcion | text) {
+            <p class="descripcion">{{ datos().descripcion | text }}</p>
+          }
+          <ion-button fill="outline" color="light" [disabled]="!cargado()" [routerLink]="paquetes()" routerDirection="forward">Gestionar Paquetes</ion-button>
+          <ion-button fill="outline" color="light" [disabled]="!cargado()" [routerLink]="habitaciones()" routerDirection="forward">Gestionar Habitaciones</ion-button>
+        </ion-card-content>
+      </ion-card>
+    </ion-content>
+  `,
 })
-export class HotelesDetailPage {}
+export class HotelesDetailPage {
+  private readonly service = inject(HotelService);
+  readonly idhotel = input<string>();
+  readonly hotel = read('getHotelData', (a) => asRecord<Hotel>(a), {});
+  protected readonly datos = this.hotel.value;
+  protected readonly cargado = computed(() => asText(this.datos().id) !== '');
+  protected readonly paquetes = computed(() => screenCommands('/admin/paquetes/', this.datos().id));
+  protected readonly habitaciones = computed(() => screenCommands('/admin/gestionarhabitaciones/', this.datos().id));
+
+  constructor() {
+    effect(() => {
+      const id = this.idhotel();
+      untracked(() => this.hotel.load(this.service.getHotelData(id)));
+    });
+  }
+}

@@ -1,11 +1,193 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit } from '@angular/core';
+import { of } from 'rxjs';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TextPipe } from '../../../core/answers';
+import { PAGO_CHIP, render } from '../../../core/codes';
+import { APP_CONFIG } from '../../../core/config';
+import { Feedback } from '../../../core/feedback';
+import { contentTypeOf, FileDownloads, safeFileName } from '../../../core/files';
+import { imageUrl } from '../../../core/images';
+import { asRecord, asText, Pago } from '../../../core/models';
+import { read, write } from '../../../core/resource';
+import { PagosService } from '../../../services/pagos.service';
+import { ComprobanteButton } from '../../../shared/comprobante-button';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** A payment as its detail reads it; the reference backend adds the account paid into and the kind of movement. */
+export interface PagoDetalle extends Pago {
+  banco?: unknown;
+  tipoMovimiento?: unknown;
+  /** The receipt's folio of a validated payment, where the backend has issued one. */
+  folio?: unknown;
+  success?: unknown;
+  respuesta?: unknown;
+}
+
+export const ACCION_FALLIDA = 'Action failed. Check console for details.';
+const VEREDICTOS = { validar: 'Pago validado.', invalidar: 'Pago invalidado.' } as const;
+
+/** Whether a verdict's answer carries the payment (an id), rather than only a message or nothing. */
+function traePago(answer: unknown): boolean {
+  return asText(asRecord<Pago>(answer).id) !== '';
+}
+
+/**
+ * One reported payment: status, amount, concept, reporter, where and how it was paid where the
+ * backend says so, its evidence file, and the verdict buttons. A verdict tells its outcome and
+ * shows the payment as the backend answers it (read anew when the answer carries none).
+ */
 @Component({
   selector: 'app-pago-detail',
-  imports: [TitleScreen],
+  imports: [
+    TextPipe,
+    ComprobanteButton,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonProgressBar,
+    IonContent,
+    IonChip,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonText,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="pagodetail" [back]="true" [large]="false" />`,
+  styles: `
+    .estatus { display: flex; align-items: center; gap: 8px; padding: 0 16px; }
+    .veredicto ion-button { width: 100%; }
+    .datos h3 { font-size: 0.9em; margin: 0; color: var(--ion-color-medium); }
+    .datos p { margin: 2px 0 8px; }
+  `,
+  template: `
+    <ion-header [translucent]="true">
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>Detalle del pago</ion-title>
+      </ion-toolbar>
+      @if (pago.loading() || veredicto.busy()) {
+        <ion-progress-bar type="indeterminate" aria-label="Cargando" />
+      }
+    </ion-header>
+    <ion-content [fullscreen]="true">
+      <ion-header collapse="condense">
+        <ion-toolbar><ion-title size="large">Detalle del pago</ion-title></ion-toolbar>
+      </ion-header>
+      <div class="estatus">
+        <span>Estatus :</span>
+        @if (chip(); as c) {
+          <ion-chip [color]="c.color" [style.background]="c.rgb ?? null" [style.color]="c.rgb ? 'white' : null">{{ c.label }}</ion-chip>
+        }
+      </div>
+      <ion-card color="dark" class="pago">
+        <ion-card-header>
+          <ion-card-title>{{ '$' }}{{ datos().monto | text }}</ion-card-title>
+          <ion-card-subtitle>{{ datos().concepto | text }}</ion-card-subtitle>
+        </ion-card-header>
+        <ion-card-content>
+          <ion-button class="descargar" [disabled]="!(datos().evidencia | text)" (click)="descargar()">Descargar archivo</ion-button>
+          <app-comprobante-button color="light" [idPago]="datos().id ?? idpago()" [folio]="datos().folio" [estatus]="datos().idEstatus" />
+        </ion-card-content>
+      </ion-card>
+      <ion-grid class="veredicto">
+        <ion-row>
+          <ion-col size="6"><ion-button shape="round" [disabled]="veredicto.busy()" (click)="dictaminar('validar')"> Validar </ion-button></ion-col>
+          <ion-col size="6"><ion-button shape="round" color="secondary" [disabled]="veredicto.busy()" (click)="dictaminar('invalidar')"> Invalidar </ion-button></ion-col>
+        </ion-row>
+      </ion-grid>
+      <ion-grid class="datos">
+        <ion-row>
+          <ion-col size="6" class="emitido">
+            <h3>Emitido por</h3>
+            <p><ion-text color="primary">{{ datos().emitidopor | text }}</ion-text></p>
+          </ion-col>
+          @if (datos().banco | text) {
+            <ion-col size="6" class="banco">
+              <h3>Deposito en </h3>
+              <p>{{ datos().banco | text }}</p>
+            </ion-col>
+          }
+          @if (datos().tipoMovimiento | text) {
+            <ion-col size="6" class="movimiento">
+              <h3>Tipo de movimiento</h3>
+              <p>{{ datos().tipoMovimiento | text }}</p>
+            </ion-col>
+          }
+          <ion-col size="6" class="importe">
+            <h3>Importe</h3>
+            <p>{{ '$' }}{{ datos().monto | text }}</p>
+          </ion-col>
+        </ion-row>
+      </ion-grid>
+    </ion-content>
+  `,
 })
-export class PagoDetailPage {}
+export class PagoDetailPage implements OnInit {
+  private readonly service = inject(PagosService);
+  private readonly feedback = inject(Feedback);
+  private readonly files = inject(FileDownloads);
+  private readonly baseUrl = inject(APP_CONFIG).baseUrl;
+
+  readonly idpago = input<string>();
+  readonly pago = read('getPagoDetail', (a) => asRecord<PagoDetalle>(a), {});
+  protected readonly datos = this.pago.value;
+  protected readonly chip = computed(() => render(PAGO_CHIP, this.datos().idEstatus));
+  readonly veredicto = write();
+
+  ngOnInit(): void {
+    this.pago.load(this.service.getPagoDetail(this.idpago()));
+  }
+
+  /**
+   * Sends " Validar " or " Invalidar " for the payment shown. The answer takes the place of the
+   * payment (an older read still pending never overwrites it); an answer without the payment
+   * leaves it shown and reads it anew.
+   */
+  async dictaminar(cual: keyof typeof VEREDICTOS): Promise<void> {
+    const idPago = this.datos().id ?? this.idpago();
+    const request = () => (cual === 'validar' ? this.service.validarPago({ idPago }) : this.service.invalidarPago({ idPago }));
+    const hecho = await this.veredicto.run(request, { feedback: 'none' });
+    if (!hecho.sent || hecho.failed) return;
+    const answer = asRecord<PagoDetalle>(hecho.answer);
+    if (traePago(answer)) this.pago.load(of(answer));
+    else this.pago.load(this.service.getPagoDetail(idPago));
+    if ('success' in answer || 'respuesta' in answer) void this.feedback.writeResult(answer);
+    else if (traePago(answer)) void this.feedback.toast(VEREDICTOS[cual], 'success');
+  }
+
+  /** The evidence file, saved under its own base name and opened as the kind of file it is. */
+  async descargar(): Promise<void> {
+    const file = asText(this.datos().evidencia);
+    if (file === '') return;
+    try {
+      await this.files.downloadFile(imageUrl(this.baseUrl, 'pZB07', file), safeFileName(file, 'evidencia'), contentTypeOf(file));
+    } catch (error) {
+      console.error('descarga de evidencia', error);
+      await this.feedback.alert(undefined, ACCION_FALLIDA);
+    }
+  }
+}

@@ -1,11 +1,81 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, untracked } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { records, TextPipe } from '../../../core/answers';
+import { screenCommands } from '../../../core/links';
+import { asRecord, Paquete, PaquetesHotel } from '../../../core/models';
+import { read } from '../../../core/resource';
+import { PaqueteService } from '../../../services/paquete.service';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
-/** Screen still to be built: for now its header bar with the screen name. */
+/** The packages of one hotel as cards, with the way to create another. */
 @Component({
   selector: 'app-paquetes',
-  imports: [TitleScreen],
+  imports: [
+    ScreenHeader,
+    LargeTitle,
+    RouterLink,
+    IonRouterLink,
+    TextPipe,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="paquetes" [back]="true" backText="Regresar" [large]="false" />`,
+  template: `
+    <app-screen-header title="Paquetes" color="dark" backText="Regresar" [loading]="paquetes.loading()">
+      <ion-button [routerLink]="crear()" routerDirection="forward">Agregar <ion-icon slot="end" name="add" aria-hidden="true" /></ion-button>
+    </app-screen-header>
+    <ion-content [fullscreen]="true">
+      <app-large-title title="Paquetes" [back]="true">
+        <p above class="hotel ion-padding-start">Hotel {{ hotel().nombre | text }}</p>
+      </app-large-title>
+      <ion-button expand="full" fill="clear" routerLink="/audiotest" routerDirection="forward"> Click me </ion-button>
+      @for (p of lista(); track $index) {
+        <ion-card class="paquete" color="light">
+          <ion-card-header>
+            <ion-card-title>Hab. {{ p.nombre | text }}</ion-card-title>
+            <ion-card-subtitle>{{ p.mediotransporte | text }}</ion-card-subtitle>
+          </ion-card-header>
+          <ion-card-content>
+            <p> $ {{ p.precio | text }}</p>
+            <ion-button fill="outline" color="dark" [routerLink]="editar(p)" routerDirection="forward">Editar paquete</ion-button>
+            <ion-button color="dark">Eliminar paquete</ion-button>
+          </ion-card-content>
+        </ion-card>
+      }
+    </ion-content>
+  `,
 })
-export class PaquetesPage {}
+export class PaquetesPage {
+  private readonly service = inject(PaqueteService);
+  readonly idhotel = input<string>();
+  readonly paquetes = read('getPaquetesxidHotel', (a) => asRecord<PaquetesHotel>(a), {});
+  protected readonly hotel = computed(() => asRecord<NonNullable<PaquetesHotel['hotelData']>>(this.paquetes.value().hotelData));
+  protected readonly lista = computed(() => records<Paquete>(this.paquetes.value().paquetes));
+  protected readonly crear = computed(() => screenCommands('/admin/paquetes/', this.idhotel(), 'crearpaquete'));
+
+  constructor() {
+    effect(() => {
+      const id = this.idhotel();
+      untracked(() => this.paquetes.load(this.service.getPaquetesxidHotel(id)));
+    });
+  }
+
+  protected editar(p: Paquete): string[] {
+    return screenCommands('/admin/paquetes/editarpaquete/', p.id);
+  }
+}

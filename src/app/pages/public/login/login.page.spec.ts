@@ -39,7 +39,9 @@ describe('LoginPage validators', () => {
     ['ana+viajes@correo.com', true],
     ['a@b.info', true],
     ['a@b.c', false],
-    ['a@b.travel', false],
+    ['a@b.travel', true],
+    ['ana@empresa.travel', true],
+    ['a@b.c1', false],
     ['josé@uni.mx', false],
     [' ana@uni.mx', false],
     ['ana@uni.mx ', false],
@@ -60,6 +62,15 @@ describe('LoginPage validators', () => {
     page.form.setValue({ usuario: 'ana@uni.mx', password: 'xy' });
     fixture.detectChanges();
     expect(button.disabled).toBe(false);
+  });
+});
+
+describe('LoginPage way to registration', () => {
+  it('offers "¿No tienes cuenta? Regístrate" leading to /register', () => {
+    const { fixture } = setup();
+    const link = (fixture.nativeElement as HTMLElement).querySelector<HTMLAnchorElement>('p.alta a');
+    expect(link?.closest('p')?.textContent?.trim()).toBe('¿No tienes cuenta? Regístrate');
+    expect(link?.getAttribute('href')).toBe('/register');
   });
 });
 
@@ -92,6 +103,18 @@ describe('LoginPage submission', () => {
     expect(await store.get('totalclientes')).toBe(12);
     expect(await store.get('clientesInActivos')).toBe(2);
     expect(await store.get('correo')).toBe('ana@uni.mx');
+  });
+
+  it('a second tap while the request is pending sends nothing; after the answer a tap sends again', async () => {
+    const { page, http, fixture } = setup();
+    page.form.setValue({ usuario: 'ana@empresa.travel', password: 'secreto' });
+    await page.ingresar();
+    await page.ingresar();
+    fixture.detectChanges();
+    expect((fixture.nativeElement.querySelector('ion-button') as HTMLIonButtonElement).disabled).toBe(true);
+    http.expectOne('/public/api/loginAPI').flush({}, { status: 401, statusText: 'Unauthorized' });
+    await page.ingresar();
+    http.expectOne('/public/api/loginAPI');
   });
 
   it('an invalid form shows the Error alert and sends nothing', async () => {

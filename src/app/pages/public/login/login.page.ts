@@ -1,6 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { emailValidators } from '../../../core/email';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -14,9 +17,6 @@ import { asRecord, LoginAnswer } from '../../../core/models';
 import { AppNavigation } from '../../../core/navigation';
 import { SessionStore } from '../../../core/session-store';
 import { LoginService } from '../../../services/login.service';
-
-/** The e-mail must end in a dot and two to four letters, with no spaces or accents. */
-export const EMAIL_PATTERN = '^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\\.[a-zA-Z]{2,4}$';
 
 /** What to tell the user when the login request fails; 401 means wrong credentials. */
 export function loginFailure(error: unknown): { header: string; message: string } {
@@ -40,7 +40,7 @@ export function loginFailure(error: unknown): { header: string; message: string 
 
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonInputPasswordToggle, IonText, IonButton],
+  imports: [ReactiveFormsModule, RouterLink, IonRouterLinkWithHref, IonContent, IonItem, IonInput, IonInputPasswordToggle, IonText, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .picture { display: block; width: 100%; max-height: 40vh; object-fit: cover; border-radius: 12px; }
@@ -48,6 +48,7 @@ export function loginFailure(error: unknown): { header: string; message: string 
     .hint { display: block; padding: 4px 16px 0; }
     form { max-width: 480px; margin: 0 auto; }
     ion-button { margin-top: 24px; }
+    .alta { text-align: center; margin-top: 24px; }
   `,
   template: `
     <ion-content class="ion-padding">
@@ -80,8 +81,9 @@ export function loginFailure(error: unknown): { header: string; message: string 
             <ion-input-password-toggle slot="end" />
           </ion-input>
         </ion-item>
-        <ion-button type="submit" expand="block" color="tertiary" [disabled]="form.invalid">Ingresar</ion-button>
+        <ion-button type="submit" expand="block" color="tertiary" [disabled]="form.invalid || enviando()">Ingresar</ion-button>
       </form>
+      <p class="alta">¿No tienes cuenta? <a routerLink="/register" routerDirection="forward">Regístrate</a></p>
     </ion-content>
   `,
 })
@@ -93,20 +95,30 @@ export class LoginPage {
   private readonly clientKey = inject(APP_CONFIG).clientKey;
 
   readonly form = inject(FormBuilder).nonNullable.group({
-    usuario: ['', [Validators.required, Validators.minLength(1), Validators.email, Validators.pattern(EMAIL_PATTERN)]],
+    usuario: ['', emailValidators()],
     password: ['', [Validators.required, Validators.minLength(2)]],
   });
 
+  /** True while a login request is pending: a second tap sends nothing. */
+  readonly enviando = signal(false);
+
   async ingresar(): Promise<void> {
+    if (this.enviando()) return;
     await this.store.create();
     if (this.form.invalid) {
       await this.feedback.alert('Error', 'Por favor, ingrese un correo electrónico válido');
       return;
     }
+    if (this.enviando()) return;
+    this.enviando.set(true);
     const { usuario, password } = this.form.getRawValue();
     this.login.Login({ email: usuario, password, apiKey: this.clientKey }).subscribe({
-      next: (answer) => this.accepted(answer),
+      next: (answer) => {
+        this.enviando.set(false);
+        this.accepted(answer);
+      },
       error: (error: unknown) => {
+        this.enviando.set(false);
         console.warn('Inicio de sesión fallido', error instanceof HttpErrorResponse ? error.status : error);
         const { header, message } = loginFailure(error);
         void this.feedback.alert(header, message);

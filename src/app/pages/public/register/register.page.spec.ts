@@ -1,4 +1,6 @@
-import { camposFaltantes, registro } from './register.page';
+import { Feedback } from '../../../core/feedback';
+import { screen } from '../../../testing/screen';
+import { camposFaltantes, RegisterPage, registro } from './register.page';
 
 const vacio = {
   FC_NOMBRE: '',
@@ -34,5 +36,42 @@ describe('registration record', () => {
     [{ ...vacio, FC_NOMBRE: 'Ana', FC_CORREO: 'a@b.mx', FC_PASSWORD: 'x' }, []],
   ])('names the required fields left empty', (campos, faltan) => {
     expect(camposFaltantes(campos)).toEqual(faltan);
+  });
+});
+
+describe('RegisterPage', () => {
+  function open() {
+    const alerts: Array<[string | undefined, string]> = [];
+    const s = screen(RegisterPage, {
+      providers: [{ provide: Feedback, useValue: { alert: async (h: string | undefined, m: string) => void alerts.push([h, m]) } }],
+    });
+    s.page.form.patchValue({ FC_NOMBRE: 'Ana Ruiz', FC_CORREO: 'ana@empresa.travel', FC_PASSWORD: 'secreta' });
+    return { ...s, alerts };
+  }
+
+  it.each([
+    ['an envelope refusing it keeps the form and shows respuesta', { success: 0, respuesta: 'El correo ya está registrado.' }, [], [['No se pudo registrar', 'El correo ya está registrado.']]],
+    ['a refusal without text still says it failed', { success: '1' }, [], [['No se pudo registrar', 'No se pudo completar el registro.']]],
+    ['a success envelope opens the confirmation', { success: 1, respuesta: 'ok' }, ['/registerok'], []],
+    ['an answer that is no envelope opens the confirmation', { id: 7 }, ['/registerok'], []],
+  ])('%s', async (_, answer, opened, alerts) => {
+    const s = open();
+    s.page.registrarse();
+    s.http.expectOne('/public/api/registerAPI').flush(answer);
+    await s.settle();
+    expect(s.forward.map(([url]) => url)).toEqual(opened);
+    expect(s.alerts).toEqual(alerts);
+    expect(s.page.form.getRawValue().FC_CORREO).toBe('ana@empresa.travel');
+  });
+
+  it('a second tap while the request is pending sends nothing', async () => {
+    const s = open();
+    s.page.registrarse();
+    s.page.registrarse();
+    s.http.expectOne('/public/api/registerAPI').flush(null, { status: 500, statusText: 'x' });
+    await s.settle();
+    expect(s.alerts.length).toBe(1);
+    s.page.registrarse();
+    s.http.expectOne('/public/api/registerAPI');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { failureMessage, Feedback } from '../../../core/feedback';
-import { RegistroCliente } from '../../../core/models';
+import { asRecord, asText } from '../../../core/models';
+import { Envelope, RegistroCliente } from '../../../core/models';
 import { AppNavigation } from '../../../core/navigation';
 import { ClienteService } from '../../../services/cliente.service';
 
@@ -37,6 +38,16 @@ export function registro(campos: Campos): RegistroCliente {
     A_ESTATUS: 'POR REVISAR',
     FC_PASSWORD: campos.FC_PASSWORD,
   };
+}
+
+/**
+ * The refusal an answer carries: an envelope whose `success` is not 1 (an e-mail already used)
+ * gives its `respuesta` (or a general text); any other answer counts as a registration done.
+ */
+export function registroRechazado(answer: unknown): string | null {
+  const envelope = asRecord<Envelope>(answer);
+  if (!('success' in envelope) || envelope.success === 1) return null;
+  return asText(envelope.respuesta) || 'No se pudo completar el registro.';
 }
 
 function listaTexto(labels: string[]): string {
@@ -81,7 +92,7 @@ function listaTexto(labels: string[]): string {
             <ion-input label="Contraseña" labelPlacement="floating" type="password" autocomplete="new-password" formControlName="FC_PASSWORD" [required]="true" />
           </ion-item>
         </ion-list>
-        <ion-button type="submit" expand="block" shape="round" fill="solid" size="large" color="primary"> Registrarse </ion-button>
+        <ion-button type="submit" expand="block" shape="round" fill="solid" size="large" color="primary" [disabled]="enviando()"> Registrarse </ion-button>
       </form>
     </ion-content>
   `,
@@ -91,7 +102,7 @@ export class RegisterPage {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(AppNavigation);
 
-  protected readonly form = inject(FormBuilder).nonNullable.group({
+  readonly form = inject(FormBuilder).nonNullable.group({
     FC_NOMBRE: '',
     FC_CORREO: '',
     FC_TELEFONO: '',
@@ -101,16 +112,27 @@ export class RegisterPage {
     FC_PASSWORD: '',
   });
 
+  /** True while the registration request is pending: a second tap sends nothing. */
+  readonly enviando = signal(false);
+
   registrarse(): void {
+    if (this.enviando()) return;
     const campos = this.form.getRawValue();
     const faltan = camposFaltantes(campos);
     if (faltan.length) {
       void this.feedback.alert('Faltan datos', `Completa: ${listaTexto(faltan)}.`);
       return;
     }
+    this.enviando.set(true);
     this.clientes.nuevoUsuario(registro(campos)).subscribe({
-      next: () => void this.navigation.forward('/registerok'),
+      next: (answer) => {
+        this.enviando.set(false);
+        const rechazo = registroRechazado(answer);
+        if (rechazo === null) void this.navigation.forward('/registerok');
+        else void this.feedback.alert('No se pudo registrar', rechazo);
+      },
       error: (error: unknown) => {
+        this.enviando.set(false);
         console.warn('Registro fallido', (error as { status?: number })?.status);
         void this.feedback.alert(
           'No se pudo registrar',

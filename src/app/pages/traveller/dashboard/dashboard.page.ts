@@ -20,14 +20,19 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { apiPath, seg } from '../../../core/api';
+import { seg } from '../../../core/api';
+import { SessionEnd } from '../../../core/http-session';
+import { screenCommands } from '../../../core/links';
+import { read } from '../../../core/resource';
+import { shareReplay, switchMap } from 'rxjs';
 import { ROLE, sameCode } from '../../../core/codes';
 import { APP_CONFIG } from '../../../core/config';
 import { DEFAULT_PHOTO } from '../../../core/images';
 import { asRecord, asText, Cliente, MiCompra } from '../../../core/models';
 import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
-import { ignoreFailure, records, TextPipe } from '../../../core/answers';
+import { records, TextPipe } from '../../../core/answers';
+import { Cargando, esperando } from '../cargando';
 import { Referido, Vendedor, VendedorService } from './vendedor.service';
 import { ClienteItem } from '../../../shared/cliente-item';
 
@@ -53,6 +58,7 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
   selector: 'app-dashboard',
   imports: [
     ClienteItem,
+    Cargando,
     RouterLink,
     IonRouterLink,
     TextPipe,
@@ -93,7 +99,7 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
     </ion-header>
     <ion-content>
       @if (panel() === 'vendedor') {
-        <app-cliente-item class="who" [name]="vendedor().name" [foto]="defaultPhoto" [defaultPicture]="true" [bell]="true" [menu]="true" />
+        <app-cliente-item class="who" [name]="vendedor.value().name" [foto]="defaultPhoto" [defaultPicture]="true" [bell]="true" [menu]="true" />
         <ion-card>
           <ion-card-header>
             <ion-card-subtitle>Link de venta</ion-card-subtitle>
@@ -104,7 +110,10 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
               <ion-accordion value="referidos">
                 <ion-item slot="header" color="primary"><ion-label>Referidos</ion-label></ion-item>
                 <ion-list slot="content" class="referidos">
-                  @for (r of referidos(); track $index) {
+                  @if (esperando(referidos)) {
+                    <app-cargando [rows]="2" />
+                  }
+                  @for (r of referidos.value(); track $index) {
                     <ion-item>
                       <ion-avatar slot="start"><img [src]="placeholderAvatar" alt="" /></ion-avatar>
                       <ion-label>
@@ -119,7 +128,7 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
           </ion-card-content>
         </ion-card>
       } @else if (panel() === 'viajero') {
-        <app-cliente-item class="who" [name]="cliente().name" [foto]="cliente().foto" [defaultPicture]="true" [bell]="true" [menu]="true" />
+        <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [defaultPicture]="true" [bell]="true" [menu]="true" />
         <div class="levels">
           <ion-button color="tertiary"><ion-icon slot="start" name="ribbon-outline" aria-hidden="true" /> Nivel 0 </ion-button>
           <ion-button color="tertiary"><ion-icon slot="start" name="wallet-outline" aria-hidden="true" /> 0 ZB </ion-button>
@@ -127,9 +136,12 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
         <ion-card class="mis-viajes">
           <ion-card-header><ion-card-title>Mis Viajes</ion-card-title></ion-card-header>
           <ion-card-content>
+            @if (esperando(compras)) {
+              <app-cargando [rows]="3" />
+            }
             <ion-list>
-              @for (c of compras(); track $index) {
-                <ion-item button detail="false" class="trip" [routerLink]="path('/detalleviaje/', c.id)" routerDirection="forward">
+              @for (c of compras.value(); track $index) {
+                <ion-item button detail="false" class="trip" [routerLink]="screenCommands('/detalleviaje/', c.id)" routerDirection="forward">
                   <ion-label>
                     <p><small>{{ c.nombre | text }}</small></p>
                     <p><ion-icon name="bed-outline" aria-hidden="true" /> HOTEL {{ c.nombreHotel | text }}</p>
@@ -156,19 +168,21 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
 })
 export class DashboardPage {
   private readonly store = inject(SessionStore);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly clientes = inject(ClienteService);
   private readonly vendedores = inject(VendedorService);
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
 
   protected readonly defaultPhoto = DEFAULT_PHOTO;
   protected readonly placeholderAvatar = PLACEHOLDER_AVATAR;
-  protected readonly path = apiPath;
+  protected readonly screenCommands = screenCommands;
+  protected readonly esperando = esperando;
 
   readonly role = signal<unknown>(undefined);
-  readonly cliente = signal<Cliente>({});
-  readonly compras = signal<MiCompra[]>([]);
-  readonly vendedor = signal<Vendedor>({});
-  readonly referidos = signal<Referido[]>([]);
+  readonly cliente = read('getCliente', asRecord<Cliente>, {});
+  readonly compras = read('getMiscompras', records<MiCompra>, []);
+  readonly vendedor = read('getVendedor', asRecord<Vendedor>, {});
+  readonly referidos = read('getAfiliados', records<Referido>, []);
 
   protected readonly panel = computed(() => {
     const role = this.role();
@@ -177,7 +191,7 @@ export class DashboardPage {
     return null;
   });
   protected readonly link = computed(() =>
-    salesLink(this.baseUrl, globalThis.location?.origin ?? '', this.vendedor().code),
+    salesLink(this.baseUrl, globalThis.location?.origin ?? '', this.vendedor.value().code),
   );
 
   constructor() {
@@ -187,37 +201,25 @@ export class DashboardPage {
   /** Every entry, the first one included: the traveller panel is fetched again. */
   async ionViewWillEnter(): Promise<void> {
     await this.store.create();
-    const idCliente = await this.store.get('idCliente');
     const role = await this.store.get('role');
     this.role.set(role);
     if (!sameCode(role, ROLE.viajero)) return;
-    this.clientes.getCliente(idCliente).subscribe({
-      next: (answer) => this.cliente.set(asRecord<Cliente>(answer)),
-      error: ignoreFailure('getCliente'),
-    });
-    this.clientes.getMiscompras(idCliente).subscribe({
-      next: (answer) => this.compras.set(records<MiCompra>(answer)),
-      error: ignoreFailure('getMiscompras'),
-    });
+    const idCliente = await this.sessionEnd.idCliente();
+    if (idCliente === undefined) return;
+    this.cliente.load(this.clientes.getCliente(idCliente));
+    this.compras.load(this.clientes.getMiscompras(idCliente));
   }
 
-  /** When first shown: the seller record, then its referrals. */
+  /** When first shown: the seller record, then its referrals (not asked for when the seller read fails). */
   private async loadSeller(): Promise<void> {
     await this.store.create();
     const role = await this.store.get('role');
-    const idCliente = await this.store.get('idCliente');
     this.role.set(role);
     if (!sameCode(role, ROLE.vendedor)) return;
-    this.vendedores.getVendedor(idCliente).subscribe({
-      next: (answer) => {
-        const vendedor = asRecord<Vendedor>(answer);
-        this.vendedor.set(vendedor);
-        this.vendedores.getAfiliados(vendedor.id).subscribe({
-          next: (list) => this.referidos.set(records<Referido>(list)),
-          error: ignoreFailure('getAfiliados'),
-        });
-      },
-      error: ignoreFailure('getVendedor'),
-    });
+    const idCliente = await this.sessionEnd.idCliente();
+    if (idCliente === undefined) return;
+    const vendedor = this.vendedores.getVendedor(idCliente).pipe(shareReplay(1));
+    this.vendedor.load(vendedor);
+    this.referidos.load(vendedor.pipe(switchMap((answer) => this.vendedores.getAfiliados(asRecord<Vendedor>(answer).id))));
   }
 }

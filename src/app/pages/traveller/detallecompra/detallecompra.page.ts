@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,11 +18,14 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { apiPath } from '../../../core/api';
+import { ImgPipe } from '../../../core/images';
+import { screenCommands } from '../../../core/links';
+import { read } from '../../../core/resource';
 import { nombrePlan } from '../../../core/codes';
 import { Compra } from '../../../core/models';
 import { CompraService } from '../../../services/compra.service';
-import { firstRecord, ignoreFailure, TextPipe } from '../../../core/answers';
+import { firstRecord, TextPipe } from '../../../core/answers';
+import { Cargando, esperando } from '../cargando';
 
 /** What "Forma de pago" shows: the chosen plan where the purchase names one, else the general text. */
 export function formaDePago(compra: Compra): string {
@@ -33,6 +36,8 @@ export function formaDePago(compra: Compra): string {
 @Component({
   selector: 'app-detallecompra',
   imports: [
+    Cargando,
+    ImgPipe,
     RouterLink,
     IonRouterLink,
     TextPipe,
@@ -69,7 +74,9 @@ export function formaDePago(compra: Compra): string {
     </ion-header>
     <ion-content>
       <ion-card color="primary" class="portada">
-        <img src="assets/images/loscabos.jpg" alt="" />
+        @if (compra().imgPrincipal | text) {
+          <img [src]="compra().imgPrincipal | img: 'hoteles'" alt="" />
+        }
         <ion-card-header>
           <ion-card-title>{{ compra().nombre | text }}</ion-card-title>
           <ion-card-subtitle><ion-icon name="location-outline" aria-hidden="true" />{{ compra().Destino | text }}</ion-card-subtitle>
@@ -78,9 +85,16 @@ export function formaDePago(compra: Compra): string {
       <ion-card class="detalle">
         <ion-card-header><ion-card-title>Detalle de la compra</ion-card-title></ion-card-header>
         <ion-card-content>
+          @if (esperando(detalle)) {
+            <app-cargando />
+          }
           <ion-list>
             <ion-item>
-              <ion-thumbnail slot="start"><img src="assets/images/loscabos.jpg" alt="" /></ion-thumbnail>
+              <ion-thumbnail slot="start">
+                @if (compra().imgPrincipal | text) {
+                  <img [src]="compra().imgPrincipal | img: 'hoteles'" alt="" />
+                }
+              </ion-thumbnail>
               <ion-label>
                 <h3>Hotel</h3>
                 <p>{{ compra().nombreHotel | text }}</p>
@@ -88,7 +102,7 @@ export function formaDePago(compra: Compra): string {
             </ion-item>
             <ion-item>
               <ion-button slot="start" fill="clear" aria-label="Ver detalle del viaje" [routerLink]="detalleViaje" routerDirection="forward">
-                <ion-icon slot="icon-only" name="bed-outline" />
+                <ion-icon slot="icon-only" name="bed-outline" aria-hidden="true" />
               </ion-button>
               <ion-label>
                 <h3>Habitacion</h3>
@@ -120,14 +134,13 @@ export function formaDePago(compra: Compra): string {
 export class DetallecompraPage {
   private readonly compras = inject(CompraService);
   readonly idcompra = inject(ActivatedRoute).snapshot.paramMap.get('idcompra') ?? undefined;
-  readonly compra = signal<Compra>({});
+  readonly detalle = read('getDetalleCompra', firstRecord<Compra>, {});
+  readonly compra = this.detalle.value;
+  protected readonly esperando = esperando;
   protected readonly formaPago = computed(() => formaDePago(this.compra()));
-  protected readonly detalleViaje = apiPath('/detalleviaje/', this.idcompra);
+  protected readonly detalleViaje = screenCommands('/detalleviaje/', this.idcompra);
 
   constructor() {
-    this.compras.getDetalleCompra(this.idcompra).subscribe({
-      next: (answer) => this.compra.set(firstRecord<Compra>(answer)),
-      error: ignoreFailure('getDetalleCompra'),
-    });
+    this.detalle.load(this.compras.getDetalleCompra(this.idcompra));
   }
 }

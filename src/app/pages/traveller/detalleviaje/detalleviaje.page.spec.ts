@@ -1,4 +1,5 @@
 import { BASE, screen, textOf } from '../../../testing/screen';
+import { pagosDeCompra } from '../../../core/filters';
 import { DetalleviajePage, PAGOS_POR_TANDA } from './detalleviaje.page';
 
 const PAGOS = [
@@ -79,6 +80,22 @@ describe('DetalleviajePage', () => {
     expect(rows().length).toBe(0);
     expect(textOf(el.querySelector('.viaje'))).toBe('Fecha de inicio Fecha fin');
     expect(textOf(el.querySelector('.hotel'))).toBe('Hotel');
+  });
+});
+
+describe('payments of the purchase shown', () => {
+  it.each([
+    ['payments naming their purchase: only this one', [{ id: 1, idCompra: 9 }, { id: 2, idCompra: '10' }, { id: 3, idCompra: '9' }], [1, 3]],
+    ['payments naming none: all of them', [{ id: 1 }, { id: 2 }], [1, 2]],
+    ['a mix: this one and those naming none', [{ id: 1, idCompra: 10 }, { id: 2, idCompra: null }, { id: 3, idCompra: 9 }], [2, 3]],
+  ])('%s', (_, pagos, ids) => {
+    expect(pagosDeCompra(pagos as Array<{ id: number; idCompra?: unknown }>, '9').map((p) => p.id)).toEqual(ids);
+  });
+
+  it('the screen lists only the payments of its purchase when they carry idCompra', async () => {
+    const { load, rows } = open();
+    await load([{ id: 1, idCompra: 9, frecuencia: 'Mensual' }, { id: 2, idCompra: 12, frecuencia: 'Semanal' }], []);
+    expect(rows().map((r) => textOf(r.querySelector('h2')))).toEqual(['Mensual']);
   });
 });
 

@@ -22,16 +22,20 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { apiPath } from '../../../core/api';
+import { SessionEnd } from '../../../core/http-session';
+import { screenCommands } from '../../../core/links';
+import { read } from '../../../core/resource';
 import { PAGO_ESTATUS, PAGO_LINEA_VIAJE, render, sameCode } from '../../../core/codes';
 import { APP_CONFIG } from '../../../core/config';
 import { contentTypeOf, FileDownloads } from '../../../core/files';
 import { ImgPipe, imageUrl } from '../../../core/images';
 import { asRecord, asText, Cliente, Compra, MiPago } from '../../../core/models';
-import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
 import { CompraService } from '../../../services/compra.service';
 import { firstRecord, ignoreFailure, records, TextPipe } from '../../../core/answers';
+import { Cargando, esperando } from '../cargando';
+import { pagosDeCompra } from '../../../core/filters';
+import { ComprobanteButton } from '../../../shared/comprobante-button';
 import { ClienteItem } from '../../../shared/cliente-item';
 
 /** Payments drawn at first and added each time the traveller nears the end of the list. */
@@ -39,12 +43,14 @@ export const PAGOS_POR_TANDA = 30;
 
 /**
  * One purchase as the traveller follows it: trip, hotel, room and transport, and the status of
- * every payment of the client (all purchases together). Loaded once.
+ * its payments (all of the client's where the payments do not name their purchase). Loaded once.
  */
 @Component({
   selector: 'app-detalleviaje',
   imports: [
     ClienteItem,
+    Cargando,
+    ComprobanteButton,
     RouterLink,
     IonRouterLink,
     ImgPipe,
@@ -92,7 +98,7 @@ export const PAGOS_POR_TANDA = 30;
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <app-cliente-item class="who" [name]="cliente().name" [foto]="cliente().foto" [defaultPicture]="true" [menu]="true" />
+      <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [defaultPicture]="true" [menu]="true" />
       <ion-grid class="viaje">
         <ion-row>
           <ion-col size="12"><h1>{{ compra().nombre | text }}</h1></ion-col>
@@ -138,6 +144,9 @@ export const PAGOS_POR_TANDA = 30;
         </ion-card-content>
       </ion-card>
       <h2 class="estatus">Estatus de los pagos</h2>
+      @if (esperando(misPagos)) {
+        <app-cargando [rows]="3" />
+      }
       <ion-list class="pagos">
         @for (pago of mostrados(); track $index) {
           <ion-item class="pago">
@@ -151,8 +160,9 @@ export const PAGOS_POR_TANDA = 30;
               }
               @if (validado(pago)) {
                 <a class="descargar" [href]="pago.evidencia | img: 'pZB07'" (click)="descargar($event, pago)"><ion-icon name="cloud-download-outline" aria-hidden="true" /> Descargar </a>
+                <app-comprobante-button [idPago]="pago.id" [folio]="pago.folio" [estatus]="pago.idEstatus" />
               } @else if (porPagar(pago)) {
-                <ion-button class="subir" size="small" color="warning" [routerLink]="path('/mispagos/subirevidencia/', pago.id)" routerDirection="forward"><ion-icon slot="start" name="cloud-download-outline" aria-hidden="true" /> Subir evidencia </ion-button>
+                <ion-button class="subir" size="small" color="warning" [routerLink]="link('/mispagos/subirevidencia/', pago.id)" routerDirection="forward"><ion-icon slot="start" name="cloud-download-outline" aria-hidden="true" /> Subir evidencia </ion-button>
               }
             </ion-label>
             <ion-icon slot="end" name="chevron-forward-outline" color="medium" aria-hidden="true" />
@@ -166,17 +176,20 @@ export const PAGOS_POR_TANDA = 30;
   `,
 })
 export class DetalleviajePage {
-  private readonly store = inject(SessionStore);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly clientes = inject(ClienteService);
   private readonly compras = inject(CompraService);
   private readonly files = inject(FileDownloads);
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
 
-  protected readonly path = apiPath;
+  protected readonly link = screenCommands;
+  protected readonly esperando = esperando;
   readonly idcompra = inject(ActivatedRoute).snapshot.paramMap.get('idcompra') ?? undefined;
-  readonly cliente = signal<Cliente>({});
-  readonly pagos = signal<MiPago[]>([]);
-  readonly compra = signal<Compra>({});
+  readonly cliente = read('getCliente', asRecord<Cliente>, {});
+  readonly misPagos = read('getMisPagos', records<MiPago>, []);
+  readonly detalle = read('getDetalleCompra', firstRecord<Compra>, {});
+  readonly compra = this.detalle.value;
+  readonly pagos = computed(() => pagosDeCompra(this.misPagos.value(), this.idcompra));
   // A long payment history is drawn in batches as the traveller scrolls, so the screen opens at once.
   private readonly limite = signal(PAGOS_POR_TANDA);
   protected readonly mostrados = computed(() => this.pagos().slice(0, this.limite()));
@@ -211,19 +224,10 @@ export class DetalleviajePage {
   }
 
   private async load(): Promise<void> {
-    await this.store.create();
-    const idCliente = await this.store.get('idCliente');
-    this.clientes.getCliente(idCliente).subscribe({
-      next: (answer) => this.cliente.set(asRecord<Cliente>(answer)),
-      error: ignoreFailure('getCliente'),
-    });
-    this.clientes.getMisPagos(idCliente).subscribe({
-      next: (answer) => this.pagos.set(records<MiPago>(answer)),
-      error: ignoreFailure('getMisPagos'),
-    });
-    this.compras.getDetalleCompra(this.idcompra).subscribe({
-      next: (answer) => this.compra.set(firstRecord<Compra>(answer)),
-      error: ignoreFailure('getDetalleCompra'),
-    });
+    const idCliente = await this.sessionEnd.idCliente();
+    if (idCliente === undefined) return;
+    this.cliente.load(this.clientes.getCliente(idCliente));
+    this.misPagos.load(this.clientes.getMisPagos(idCliente));
+    this.detalle.load(this.compras.getDetalleCompra(this.idcompra));
   }
 }

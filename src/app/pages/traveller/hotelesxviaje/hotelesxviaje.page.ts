@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -15,16 +15,19 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { apiPath } from '../../../core/api';
+import { screenCommands } from '../../../core/links';
+import { read } from '../../../core/resource';
 import { ImgPipe } from '../../../core/images';
 import { Hotel } from '../../../core/models';
 import { HotelService } from '../../../services/hotel.service';
-import { ignoreFailure, records, TextPipe } from '../../../core/answers';
+import { records, TextPipe } from '../../../core/answers';
+import { Cargando, esperando } from '../cargando';
 
 /** The hotels of one destination; each leads to its packages. Loaded once. */
 @Component({
   selector: 'app-hotelesxviaje',
   imports: [
+    Cargando,
     RouterLink,
     IonRouterLink,
     ImgPipe,
@@ -68,7 +71,7 @@ import { ignoreFailure, records, TextPipe } from '../../../core/answers';
     <ion-content>
       <ion-grid>
         <ion-row>
-          @for (hotel of hoteles(); track $index) {
+          @for (hotel of hoteles.value(); track $index) {
             <ion-col size="12" sizeMd="6" sizeLg="4">
               <ion-card class="hotel">
                 <div class="picture" [style.background-image]="'url(&quot;' + (hotel.imgPrincipal | img: 'hoteles') + '&quot;)'">
@@ -85,7 +88,9 @@ import { ignoreFailure, records, TextPipe } from '../../../core/answers';
           }
         </ion-row>
       </ion-grid>
-      @if (hoteles().length === 0) {
+      @if (esperando(hoteles)) {
+        <app-cargando />
+      } @else if (hoteles.loaded() && hoteles.value().length === 0) {
         <p class="vacio">No se encontraron hoteles.</p>
       }
     </ion-content>
@@ -95,16 +100,14 @@ export class HotelesxviajePage {
   private readonly hotelesService = inject(HotelService);
   /** The destination key exactly as the trip carries it, underscores included. */
   readonly destino = inject(ActivatedRoute).snapshot.paramMap.get('destino') ?? undefined;
-  readonly hoteles = signal<Hotel[]>([]);
+  readonly hoteles = read('getHotelesxDestino', records<Hotel>, []);
+  protected readonly esperando = esperando;
 
   constructor() {
-    this.hotelesService.getHotelesxDestino(this.destino).subscribe({
-      next: (answer) => this.hoteles.set(records<Hotel>(answer)),
-      error: ignoreFailure('getHotelesxDestino'),
-    });
+    this.hoteles.load(this.hotelesService.getHotelesxDestino(this.destino));
   }
 
-  protected paquetesPath(idHotel: unknown): string {
-    return apiPath('/viajes/hotelesxviaje/', this.destino, 'paquetesxhotel', idHotel);
+  protected paquetesPath(idHotel: unknown): string[] {
+    return screenCommands('/viajes/hotelesxviaje/', this.destino, 'paquetesxhotel', idHotel);
   }
 }

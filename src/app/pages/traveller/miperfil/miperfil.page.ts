@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,9 +10,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { asRecord, asText, Cliente } from '../../../core/models';
-import { SessionStore } from '../../../core/session-store';
+import { SessionEnd } from '../../../core/http-session';
+import { read } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
-import { ignoreFailure, TextPipe } from '../../../core/answers';
+import { TextPipe } from '../../../core/answers';
+import { Cargando, esperando } from '../cargando';
 import { ClienteItem } from '../../../shared/cliente-item';
 
 /** The signed-in traveller's contact data, read-only. Loaded once. */
@@ -20,6 +22,7 @@ import { ClienteItem } from '../../../shared/cliente-item';
   selector: 'app-miperfil',
   imports: [
     ClienteItem,
+    Cargando,
     TextPipe,
     IonHeader,
     IonToolbar,
@@ -43,15 +46,18 @@ import { ClienteItem } from '../../../shared/cliente-item';
     </ion-header>
     <ion-content>
       <h1>Mi Perfil</h1>
-      <app-cliente-item class="who" [name]="cliente().name" [foto]="cliente().foto" />
+      <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" />
+      @if (esperando(cliente)) {
+        <app-cargando />
+      } @else {
       <ion-list class="datos">
         <ion-item>
           <ion-icon slot="start" name="call" aria-hidden="true" />
-          <ion-label>{{ cliente().phone | text }}</ion-label>
+          <ion-label>{{ cliente.value().phone | text }}</ion-label>
         </ion-item>
         <ion-item>
           <ion-icon slot="start" name="mail" aria-hidden="true" />
-          <ion-label>{{ cliente().email | text }}</ion-label>
+          <ion-label>{{ cliente.value().email | text }}</ion-label>
         </ion-item>
         <ion-item>
           <ion-icon slot="start" name="calendar-number-outline" aria-hidden="true" />
@@ -59,19 +65,21 @@ import { ClienteItem } from '../../../shared/cliente-item';
         </ion-item>
         <ion-item>
           <ion-icon slot="start" name="man-outline" aria-hidden="true" />
-          <ion-label>{{ cliente().genero | text }}</ion-label>
+          <ion-label>{{ cliente.value().genero | text }}</ion-label>
         </ion-item>
       </ion-list>
+      }
     </ion-content>
   `,
 })
 export class MiperfilPage {
-  private readonly store = inject(SessionStore);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly clientes = inject(ClienteService);
-  readonly cliente = signal<Cliente>({});
+  readonly cliente = read('getCliente', asRecord<Cliente>, {});
+  protected readonly esperando = esperando;
   /** The age followed by " años"; nothing while the age is unknown. */
   protected readonly edad = computed(() => {
-    const edad = asText(this.cliente().edad);
+    const edad = asText(this.cliente.value().edad);
     return edad === '' ? '' : edad + ' años';
   });
 
@@ -80,11 +88,8 @@ export class MiperfilPage {
   }
 
   private async load(): Promise<void> {
-    await this.store.create();
-    const idCliente = await this.store.get('idCliente');
-    this.clientes.getCliente(idCliente).subscribe({
-      next: (answer) => this.cliente.set(asRecord<Cliente>(answer)),
-      error: ignoreFailure('getCliente'),
-    });
+    const idCliente = await this.sessionEnd.idCliente();
+    if (idCliente === undefined) return;
+    this.cliente.load(this.clientes.getCliente(idCliente));
   }
 }

@@ -66,7 +66,7 @@ describe('MispagosPage', () => {
     ]);
   });
 
-  it('reloads client and payments once per entry and shows the whole list again after a return', async () => {
+  it('reloads client and payments once per entry and keeps the search applied to the new list', async () => {
     const { http, enter, rows, page, settle, el } = open();
     await enter();
     http.expectOne('/public/api/v1/clientes/15').flush({ name: 'Ana' });
@@ -77,11 +77,31 @@ describe('MispagosPage', () => {
 
     await enter();
     http.expectOne('/public/api/v1/clientes/15').flush({ name: 'Ana María' });
-    http.expectOne('/public/api/mispagosAPI/15').flush(PAGOS.slice(0, 3));
+    http.expectOne('/public/api/mispagosAPI/15').flush([...PAGOS, { id: 5, frecuencia: 'Semanal', hotel: 'Riu' }]);
     http.verify();
     await settle();
-    expect(rows().length).toBe(3);
+    expect(rows().map((r) => textOf(r.querySelector('h2')))).toEqual(['Pago Mensual', 'Pago Semanal']);
     expect(textOf(el.querySelector('.who'))).toBe('Ana María');
+  });
+
+  it('pulling to refresh reads the payments again and ends once they answer, or fail', async () => {
+    const { http, enter, rows, page, settle } = open();
+    await enter();
+    http.expectOne('/public/api/v1/clientes/15').flush({});
+    http.expectOne('/public/api/mispagosAPI/15').flush(PAGOS.slice(0, 1));
+    const control = { complete: vi.fn() };
+    await page.refrescar(control);
+    expect(control.complete).not.toHaveBeenCalled();
+    http.expectOne('/public/api/mispagosAPI/15').flush(PAGOS);
+    await settle();
+    expect(control.complete).toHaveBeenCalledTimes(1);
+    expect(rows().length).toBe(4);
+
+    await page.refrescar(control);
+    http.expectOne('/public/api/mispagosAPI/15').flush(null, { status: 500, statusText: 'x' });
+    await settle();
+    expect(control.complete).toHaveBeenCalledTimes(2);
+    expect(rows().length).toBe(4);
   });
 
   it('a search that matches nothing shows neither rows nor the empty-list text', async () => {
@@ -103,10 +123,11 @@ describe('MispagosPage', () => {
     expect(textOf(el)).not.toContain('No hay pagos registrados.');
   });
 
-  it('shows the empty-list text before the answer, for an absent answer, and keeps the list when a reload fails', async () => {
+  it('shows skeleton rows before the answer, the empty-list text for an absent answer, and keeps the list when a reload fails', async () => {
     const { http, enter, rows, settle, el } = open();
     await enter();
-    expect(textOf(el.querySelector('.vacio'))).toBe('No hay pagos registrados.');
+    expect(el.querySelector('.vacio')).toBeNull();
+    expect(el.querySelector('app-cargando')).not.toBeNull();
     http.expectOne('/public/api/v1/clientes/15').flush({ name: 'Ana' });
     http.expectOne('/public/api/mispagosAPI/15').flush(null);
     await settle();

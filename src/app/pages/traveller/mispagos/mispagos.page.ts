@@ -1,5 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { finalize } from 'rxjs';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,21 +9,23 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { apiPath } from '../../../core/api';
-import { PAGO_MIS_PAGOS, render } from '../../../core/codes';
+import { SessionEnd } from '../../../core/http-session';
+import { screenLink } from '../../../core/links';
+import { read } from '../../../core/resource';
+import { PAGO_ESTATUS, PAGO_MIS_PAGOS, render, sameCode } from '../../../core/codes';
 import { asRecord, asText, Cliente, MiPago } from '../../../core/models';
 import { MxnPipe } from '../../../core/money';
 import { AppNavigation } from '../../../core/navigation';
-import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
-import { ignoreFailure, records, TextPipe } from '../../../core/answers';
+import { records, TextPipe } from '../../../core/answers';
+import { Cargando, esperando } from '../cargando';
+import { ComprobanteButton } from '../../../shared/comprobante-button';
 import { ClienteItem } from '../../../shared/cliente-item';
 
 /** Height of one payment row; the virtual scroll relies on every row having exactly this height. */
@@ -51,6 +54,8 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
   selector: 'app-mispagos',
   imports: [
     ClienteItem,
+    Cargando,
+    ComprobanteButton,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -68,7 +73,6 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
     IonLabel,
     IonListHeader,
     IonSearchbar,
-    IonList,
     IonIcon,
     IonBadge,
   ],
@@ -77,12 +81,17 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
     .page { display: flex; flex-direction: column; height: 100%; }
     .page > * { flex: none; }
     .page > .pagos { flex: 1 1 auto; min-height: 0; overscroll-behavior: contain; }
-    .pagos ion-list { padding: 0; }
+    .pagos .lista { padding: 0; }
     /* The rows' wrapper would otherwise grow to the widest line and push the badges off screen. */
     :host ::ng-deep .pagos .cdk-virtual-scroll-content-wrapper { right: 0; }
     .pago { height: ${PAGO_ROW_PX}px; --min-height: ${PAGO_ROW_PX}px; overflow: hidden; }
     .pago ion-label { margin: 8px 0; min-width: 0; flex: 1 1 0; }
-    .pago ion-badge { flex: none; margin-inline-start: 8px; }
+    .pago.con-comprobante ion-label { max-width: 58%; }
+    .pago .fin { flex: none; max-width: 40%; margin-inline-start: 8px; align-self: flex-start; margin-top: 12px; }
+    .pago .fin ion-badge { white-space: normal; text-align: center; line-height: 1.25; }
+    .fila { position: relative; height: ${PAGO_ROW_PX}px; }
+    .fila .sobre { position: absolute; right: 16px; bottom: 12px; max-width: 40%; z-index: 1; }
+    .fila .sobre ion-button { margin: 0; font-size: 11px; white-space: normal; height: auto; --padding-top: 4px; --padding-bottom: 4px; }
     .pago h2, .pago p { margin: 1px 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
     .vacio { text-align: center; padding: 16px; }
   `,
@@ -95,12 +104,16 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
     </ion-header>
     <ion-content [scrollY]="false">
       <div class="page">
-        <app-cliente-item class="who" [name]="cliente().name" [foto]="cliente().foto" [menu]="true" />
+        <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [menu]="true" />
         <ion-list-header>Mis pagos</ion-list-header>
         <ion-searchbar placeholder="Buscar pagos..." [debounce]="300" (ionInput)="buscar($event.detail.value)" />
+        @if (esperando(pagos)) {
+          <app-cargando [rows]="6" />
+        }
         <cdk-virtual-scroll-viewport class="pagos ion-content-scroll-host" [itemSize]="rowPx" minBufferPx="900" maxBufferPx="1800">
-          <ion-list>
-            <ion-item *cdkVirtualFor="let pago of filtrados(); trackBy: porPosicion" class="pago" button detail="false" (click)="abrir(pago)">
+          <div class="lista" role="list" aria-label="Mis pagos">
+            <div *cdkVirtualFor="let pago of filtrados(); trackBy: porPosicion" class="fila" role="listitem">
+            <ion-item class="pago" [class.con-comprobante]="conComprobante(pago)" button detail="false" (click)="abrir(pago)">
               @if (estatus(pago.idEstatus); as e) {
                 <ion-icon slot="start" [name]="e.icon" [color]="e.color" aria-hidden="true" />
               }
@@ -110,32 +123,39 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
                 <p>{{ pago.nombreHotel | text }}</p>
                 <p>Hotel {{ pago.hotel | text }} - HAB. {{ pago.tipoOcupacion | text }}</p>
               </ion-label>
-              @if (estatus(pago.idEstatus); as e) {
-                <ion-badge slot="end" [color]="e.color">{{ e.label }}</ion-badge>
-              }
+              <div slot="end" class="fin">
+                @if (estatus(pago.idEstatus); as e) {
+                  <ion-badge [color]="e.color">{{ e.label }}</ion-badge>
+                }
+              </div>
             </ion-item>
-          </ion-list>
-          @if (todos().length === 0) {
+            <!-- Beside the row's button, not inside it: one control never holds another. -->
+            <span class="sobre"><app-comprobante-button [idPago]="pago.id" [folio]="pago.folio" [estatus]="pago.idEstatus" /></span>
+            </div>
+          </div>
+          @if (pagos.loaded() && pagos.value().length === 0) {
             <p class="vacio">No hay pagos registrados.</p>
           }
         </cdk-virtual-scroll-viewport>
       </div>
-      <ion-refresher slot="fixed" (ionRefresh)="$event.target.complete()">
+      <ion-refresher slot="fixed" (ionRefresh)="refrescar($event.target)">
         <ion-refresher-content />
       </ion-refresher>
     </ion-content>
   `,
 })
 export class MispagosPage {
-  private readonly store = inject(SessionStore);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly clientes = inject(ClienteService);
   private readonly navigation = inject(AppNavigation);
 
   protected readonly rowPx = PAGO_ROW_PX;
-  readonly cliente = signal<Cliente>({});
-  readonly todos = signal<MiPago[]>([]);
-  readonly filtrados = signal<MiPago[]>([]);
+  protected readonly esperando = esperando;
+  readonly cliente = read('getCliente', asRecord<Cliente>, {});
+  readonly pagos = read('getMisPagos', records<MiPago>, []);
   readonly texto = signal('');
+  /** The search stays applied to every new answer (a return to the screen, a pull to refresh). */
+  readonly filtrados = computed(() => filtrarPagos(this.pagos.value(), this.texto()));
 
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
 
@@ -145,32 +165,36 @@ export class MispagosPage {
     return render(PAGO_MIS_PAGOS, code);
   }
 
-  /** Every entry, the first included: client and payments afresh; the search is not re-applied. */
+  /** Every entry, the first included: client and payments afresh. */
   async ionViewWillEnter(): Promise<void> {
-    await this.store.create();
-    const idCliente = await this.store.get('idCliente');
-    this.clientes.getCliente(idCliente).subscribe({
-      next: (answer) => this.cliente.set(asRecord<Cliente>(answer)),
-      error: ignoreFailure('getCliente'),
-    });
-    this.clientes.getMisPagos(idCliente).subscribe({
-      next: (answer) => {
-        const pagos = records<MiPago>(answer);
-        this.todos.set(pagos);
-        this.filtrados.set([...pagos]);
-      },
-      error: ignoreFailure('getMisPagos'),
-    });
+    const idCliente = await this.sessionEnd.idCliente();
+    if (idCliente === undefined) return;
+    this.cliente.load(this.clientes.getCliente(idCliente));
+    this.pagos.load(this.clientes.getMisPagos(idCliente));
+  }
+
+  /** Pull to refresh: the payments are read again and the control closes once they answer or fail. */
+  async refrescar(control: { complete(): unknown }): Promise<void> {
+    const idCliente = await this.sessionEnd.idCliente();
+    if (idCliente === undefined) {
+      control.complete();
+      return;
+    }
+    this.pagos.load(this.clientes.getMisPagos(idCliente).pipe(finalize(() => control.complete())));
   }
 
   /** Runs when the search bar's own debounce has passed after the last keystroke. */
   buscar(texto: unknown): void {
     this.texto.set(asText(texto));
-    this.filtrados.set(filtrarPagos(this.todos(), texto));
     this.viewport().scrollToIndex(0);
   }
 
+  /** A validated payment with its folio: its receipt button sits over the row's end. */
+  protected conComprobante(pago: MiPago): boolean {
+    return asText(pago.folio).trim() !== '' && sameCode(pago.idEstatus, PAGO_ESTATUS.validado);
+  }
+
   abrir(pago: MiPago): void {
-    void this.navigation.forward(apiPath('/mispagos/subirevidencia/', pago.id));
+    void this.navigation.forward(screenLink('/mispagos/subirevidencia/', pago.id));
   }
 }

@@ -19,17 +19,26 @@ describe('MisrecibosPage', () => {
       'Fecha de pago: Fecha límite de pago:',
     ]);
     expect(el.querySelector('.vacio')).toBeNull();
-    // No default-picture rule here: the file name is looked up in the photo folder.
-    expect(el.querySelector('.who img')?.getAttribute('src')).toBe(`${BASE}/public/IMG/pZB07/suitcase.svg`);
+    // "suitcase.svg" names the default picture, which does not live in the photo folder.
+    expect(el.querySelector('.who img')?.getAttribute('src')).toBe(`${BASE}/public/IMG/suitcase.svg`);
   });
 
-  it('says there are no receipts when the list is empty or the request fails', async () => {
+  it('a failed request shows no empty-list text', async () => {
     const { http, settle, el } = screen(MisrecibosPage, { session: { idCliente: 15 } });
     await settle();
     http.expectOne('/public/api/v1/clientes/15').flush(null, { status: 500, statusText: 'x' });
     http.expectOne('/public/api/misrecibosAPI/15').error(new ProgressEvent('error'));
     await settle();
-    expect(textOf(el.querySelector('.vacio'))).toBe('No tienes recibos registrados.');
+    expect(el.querySelector('.vacio')).toBeNull();
     expect(textOf(el.querySelector('.who'))).toBe('');
+  });
+
+  it('an answer that is no list counts as no receipts', async () => {
+    const empty = screen(MisrecibosPage, { session: { idCliente: 15 } });
+    await empty.settle();
+    empty.http.expectOne('/public/api/v1/clientes/15').flush({});
+    empty.http.expectOne('/public/api/misrecibosAPI/15').flush({ not: 'a list' });
+    await empty.settle();
+    expect(textOf(empty.el.querySelector('.vacio'))).toBe('No tienes recibos registrados.');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,9 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PAGO_MIS_PAGOS, render } from '../../../core/codes';
 import { asRecord, Cliente, Recibo } from '../../../core/models';
 import { MxnPipe } from '../../../core/money';
-import { SessionStore } from '../../../core/session-store';
+import { SessionEnd } from '../../../core/http-session';
+import { read } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
-import { ignoreFailure, records, TextPipe } from '../../../core/answers';
+import { records, TextPipe } from '../../../core/answers';
+import { Cargando, esperando } from '../cargando';
 import { ClienteItem } from '../../../shared/cliente-item';
 
 /** The signed-in traveller and the receipts (scheduled instalments) of their purchases. Loaded once. */
@@ -23,6 +25,7 @@ import { ClienteItem } from '../../../shared/cliente-item';
   selector: 'app-misrecibos',
   imports: [
     ClienteItem,
+    Cargando,
     MxnPipe,
     TextPipe,
     IonHeader,
@@ -51,11 +54,11 @@ import { ClienteItem } from '../../../shared/cliente-item';
     </ion-header>
     <ion-content>
       <ion-list>
-        <app-cliente-item class="who" [name]="cliente().name" [foto]="cliente().foto" [menu]="true" />
+        <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [menu]="true" />
       </ion-list>
       <ion-list class="recibos">
         <ion-list-header>Recibos</ion-list-header>
-        @for (recibo of recibos(); track $index) {
+        @for (recibo of recibos.value(); track $index) {
           <ion-item class="recibo">
             <ion-label>
               <h2><b>{{ recibo.fnCantidad | mxn }}</b></h2>
@@ -69,17 +72,20 @@ import { ClienteItem } from '../../../shared/cliente-item';
           </ion-item>
         }
       </ion-list>
-      @if (recibos().length === 0) {
+      @if (esperando(recibos)) {
+        <app-cargando />
+      } @else if (recibos.loaded() && recibos.value().length === 0) {
         <p class="vacio">No tienes recibos registrados.</p>
       }
     </ion-content>
   `,
 })
 export class MisrecibosPage {
-  private readonly store = inject(SessionStore);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly clientes = inject(ClienteService);
-  readonly cliente = signal<Cliente>({});
-  readonly recibos = signal<Recibo[]>([]);
+  readonly cliente = read('getCliente', asRecord<Cliente>, {});
+  readonly recibos = read('getMisRecibos', records<Recibo>, []);
+  protected readonly esperando = esperando;
 
   constructor() {
     void this.load();
@@ -90,15 +96,9 @@ export class MisrecibosPage {
   }
 
   private async load(): Promise<void> {
-    await this.store.create();
-    const idCliente = await this.store.get('idCliente');
-    this.clientes.getCliente(idCliente).subscribe({
-      next: (answer) => this.cliente.set(asRecord<Cliente>(answer)),
-      error: ignoreFailure('getCliente'),
-    });
-    this.clientes.getMisRecibos(idCliente).subscribe({
-      next: (answer) => this.recibos.set(records<Recibo>(answer)),
-      error: ignoreFailure('getMisRecibos'),
-    });
+    const idCliente = await this.sessionEnd.idCliente();
+    if (idCliente === undefined) return;
+    this.cliente.load(this.clientes.getCliente(idCliente));
+    this.recibos.load(this.clientes.getMisRecibos(idCliente));
   }
 }

@@ -1,5 +1,7 @@
+import { TestRequest } from '@angular/common/http/testing';
 import { memoryBackend, SessionStore } from '../../../core/session-store';
 import { TestBed } from '@angular/core/testing';
+import { Feedback } from '../../../core/feedback';
 import { BASE, screen, textOf } from '../../../testing/screen';
 import { PaquetesxhotelPage } from './paquetesxhotel.page';
 
@@ -28,10 +30,15 @@ function slowBackend() {
 
 function open(backend = memoryBackend()) {
   if (!backend.data.has('idCliente')) backend.data.set('idCliente', '15');
-  const s = screen(PaquetesxhotelPage, { params: { destino: 'CANCUN_', idhotel: '3' }, backend });
+  const told: string[] = [];
+  const feedback = {
+    toast: async (message: string) => void told.push(message),
+    connectionError: async () => void told.push('Error de conexión con el servidor'),
+  };
+  const s = screen(PaquetesxhotelPage, { params: { destino: 'CANCUN_', idhotel: '3' }, backend, providers: [{ provide: Feedback, useValue: feedback }] });
   s.http.expectOne('/public/api/paquetes/chooseP/3').flush(ANSWER);
   s.fixture.detectChanges();
-  return s;
+  return { ...s, told };
 }
 
 describe('PaquetesxhotelPage', () => {
@@ -52,8 +59,9 @@ describe('PaquetesxhotelPage', () => {
 
   it('opens the plan screen only after the purchase id is stored, with the offers as query parameters', async () => {
     const { backend, release } = slowBackend();
-    const { page, http, forward } = open(backend);
-    await page.comprar(page.paquetes()[0]);
+    const { page, http, forward, settle } = open(backend);
+    void page.comprar(page.paquetes()[0]);
+    await settle();
     const req = http.expectOne('/public/api/paquetes/buy');
     expect(req.request.body).toEqual({ idpaquete: 31, idCliente: 15 });
     req.flush({ idCompra: 55, mensual: 'SI', quincenal: 'NO' });
@@ -66,38 +74,59 @@ describe('PaquetesxhotelPage', () => {
     expect(forward).toEqual([
       [
         '/viajes/hotelesxviaje/CANCUN_/paquetesxhotel/3/plazosdepago',
-        { mensual: 'SI', quincenal: 'NO', semanal: undefined, idCompra: 55 },
+        { mensual: 'SI', quincenal: 'NO', semanal: undefined, idCompra: '55' },
       ],
     ]);
   });
 
-  it('two taps send two purchases; the store keeps the id that arrived last', async () => {
-    const { page, http, forward, el } = open();
-    const button = el.querySelectorAll<HTMLElement>('ion-card.paquete ion-button')[1];
-    button.click();
-    button.click();
-    await new Promise((r) => setTimeout(r));
-    const reqs = http.match('/public/api/paquetes/buy');
-    expect(reqs.map((r) => r.request.body)).toEqual([
-      { idpaquete: 32, idCliente: 15 },
-      { idpaquete: 32, idCliente: 15 },
-    ]);
-    reqs[1].flush({ idCompra: 61, mensual: 'SI', quincenal: 'SI', semanal: 'SI' });
-    reqs[0].flush({ idCompra: 62 });
-    await new Promise((r) => setTimeout(r));
-    expect(forward.map(([, q]) => q?.['idCompra'])).toEqual([61, 62]);
-    expect(await TestBed.inject(SessionStore).get('idCompra')).toBe(62);
+  it('a second tap while the purchase is pending sends nothing; once it has answered a tap buys again', async () => {
+    const { page, http, forward, el, settle } = open();
+    const buttons = el.querySelectorAll<HTMLIonButtonElement>('ion-card.paquete ion-button');
+    buttons[1].click();
+    buttons[1].click();
+    buttons[0].click();
+    await settle();
+    expect(buttons[0].disabled).toBe(true);
+    const first = http.expectOne('/public/api/paquetes/buy');
+    expect(first.request.body).toEqual({ idpaquete: 32, idCliente: 15 });
+    first.flush({ idCompra: 61, mensual: 'SI', quincenal: 'SI', semanal: 'SI' });
+    await settle();
+    expect(forward.map(([, q]) => q?.['idCompra'])).toEqual(['61']);
+    expect(await TestBed.inject(SessionStore).get('idCompra')).toBe(61);
+    buttons[0].click();
+    await settle();
+    http.expectOne('/public/api/paquetes/buy').flush({ idCompra: 62 });
+    await settle();
+    expect(forward.map(([, q]) => q?.['idCompra'])).toEqual(['61', '62']);
     expect(page.paquetes().length).toBe(3);
   });
 
-  it('a failed purchase leaves the list as it was and opens nothing', async () => {
-    const { page, http, forward, el, fixture } = open();
-    await page.comprar(page.paquetes()[2]);
-    http.expectOne('/public/api/paquetes/buy').flush(null, { status: 500, statusText: 'x' });
-    await new Promise((r) => setTimeout(r));
-    fixture.detectChanges();
+  it.each([
+    ['a failed purchase shows the connection alert', (r: TestRequest) => r.flush(null, { status: 500, statusText: 'x' }), 'Error de conexión con el servidor'],
+    ['a refusal shows its respuesta', (r: TestRequest) => r.flush({ success: 0, respuesta: 'Viaje agotado.' }), 'Error: Viaje agotado.'],
+    ['an answer without a purchase says nothing was bought', (r: TestRequest) => r.flush({}), 'No se pudo registrar la compra.'],
+  ])('%s, keeps the list and opens nothing', async (_, answer, text) => {
+    const { page, http, forward, el, settle, told } = open();
+    void page.comprar(page.paquetes()[2]);
+    await settle();
+    answer(http.expectOne('/public/api/paquetes/buy'));
+    await settle();
     expect(forward).toEqual([]);
+    expect(told).toEqual([text]);
     expect(el.querySelectorAll('ion-card.paquete').length).toBe(3);
+    expect(page.comprando()).toBe(false);
+  });
+
+  it('without a client id in the session " Comprar " sends nothing and opens the login', async () => {
+    const backend = memoryBackend();
+    backend.data.set('idCliente', '""');
+    const { page, http, forward, moves, settle } = open(backend);
+    await page.comprar(page.paquetes()[0]);
+    await settle();
+    http.expectNone('/public/api/paquetes/buy');
+    expect(forward).toEqual([]);
+    expect(moves).toEqual(['root:/login']);
+    expect(page.comprando()).toBe(false);
   });
 
   it('a failed or mistyped package list leaves an empty header and no cards', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,16 +15,26 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { apiPath } from '../../../core/api';
+import { Feedback } from '../../../core/feedback';
+import { SessionEnd } from '../../../core/http-session';
+import { screenLink } from '../../../core/links';
+import { read, write } from '../../../core/resource';
 import { render, TRANSPORTE } from '../../../core/codes';
 import { ImgPipe } from '../../../core/images';
-import { asRecord, CompraCreada, Paquete, PaquetesHotel } from '../../../core/models';
+import { asRecord, asText, CompraCreada, Envelope, Paquete, PaquetesHotel } from '../../../core/models';
 import { AppNavigation } from '../../../core/navigation';
 import { SessionStore } from '../../../core/session-store';
 import { PaqueteService } from '../../../services/paquete.service';
-import { ignoreFailure, records, TextPipe } from '../../../core/answers';
+import { records, TextPipe } from '../../../core/answers';
+import { Cargando, esperando } from '../cargando';
 
 type HotelData = NonNullable<PaquetesHotel['hotelData']>;
+
+/** The packages answer made safe: hotel data and packages, each empty when absent or mistyped. */
+export function paquetesDeHotel(raw: unknown): { hotel: HotelData; paquetes: Paquete[] } {
+  const answer = asRecord<PaquetesHotel>(raw);
+  return { hotel: asRecord<HotelData>(answer.hotelData), paquetes: records<Paquete>(answer.paquetes) };
+}
 
 /** The transport row of a package: icon file and round-trip label, or null for another kind. */
 export function transporteDe(medio: unknown): { icon: string; label: string } | null {
@@ -39,6 +49,7 @@ export function transporteDe(medio: unknown): { icon: string; label: string } | 
 @Component({
   selector: 'app-paquetesxhotel',
   imports: [
+    Cargando,
     ImgPipe,
     TextPipe,
     IonHeader,
@@ -80,6 +91,9 @@ export function transporteDe(medio: unknown): { icon: string; label: string } | 
           <img [src]="hotel().imgPrincipal | img: 'hoteles'" alt="" />
         }
       </div>
+      @if (esperando(lectura)) {
+        <app-cargando />
+      }
       @for (paquete of paquetes(); track $index) {
         <ion-card class="paquete">
           <ion-card-header>
@@ -107,7 +121,7 @@ export function transporteDe(medio: unknown): { icon: string; label: string } | 
                 </ion-item>
               }
             </ion-list>
-            <ion-button expand="block" fill="outline" color="tertiary" (click)="comprar(paquete)"> Comprar </ion-button>
+            <ion-button expand="block" fill="outline" color="tertiary" [disabled]="comprando()" (click)="comprar(paquete)"> Comprar </ion-button>
           </ion-card-content>
         </ion-card>
       }
@@ -116,42 +130,59 @@ export function transporteDe(medio: unknown): { icon: string; label: string } | 
 })
 export class PaquetesxhotelPage {
   private readonly store = inject(SessionStore);
+  private readonly sessionEnd = inject(SessionEnd);
+  private readonly feedback = inject(Feedback);
   private readonly paquetesService = inject(PaqueteService);
   private readonly navigation = inject(AppNavigation);
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
 
   readonly destino = this.params.get('destino') ?? undefined;
   readonly idhotel = this.params.get('idhotel') ?? undefined;
-  readonly hotel = signal<HotelData>({});
-  readonly paquetes = signal<Paquete[]>([]);
+  readonly lectura = read('getPaquetesxidHotel', paquetesDeHotel, { hotel: {}, paquetes: [] });
+  readonly hotel = computed(() => this.lectura.value().hotel);
+  readonly paquetes = computed(() => this.lectura.value().paquetes);
   protected readonly transporte = transporteDe;
+  protected readonly esperando = esperando;
+
+  private readonly compra = write();
+  /** True from a tap on " Comprar " until the plan screen opens or the purchase failed. */
+  readonly comprando = signal(false);
 
   constructor() {
-    this.paquetesService.getPaquetesxidHotel(this.idhotel).subscribe({
-      next: (raw) => {
-        const answer = asRecord<PaquetesHotel>(raw);
-        this.hotel.set(asRecord<HotelData>(answer.hotelData));
-        this.paquetes.set(records<Paquete>(answer.paquetes));
-      },
-      error: ignoreFailure('getPaquetesxidHotel'),
-    });
+    this.lectura.load(this.paquetesService.getPaquetesxidHotel(this.idhotel));
   }
 
-  /** One tap, one purchase: no confirmation and no guard against a second tap. */
+  /** One purchase at a time: a second tap while one is pending sends nothing. */
   async comprar(paquete: Paquete): Promise<void> {
-    await this.store.create();
-    const idCliente = await this.store.get('idCliente');
-    this.paquetesService.buyPaquete({ idpaquete: paquete.id, idCliente }).subscribe({
-      next: (raw) => void this.compraCreada(asRecord<CompraCreada>(raw)),
-      error: ignoreFailure('buyPaquete'),
-    });
+    if (this.comprando()) return;
+    this.comprando.set(true);
+    try {
+      const idCliente = await this.sessionEnd.idCliente();
+      if (idCliente === undefined) return;
+      const outcome = await this.compra.run(this.paquetesService.buyPaquete({ idpaquete: paquete.id, idCliente }), {
+        feedback: 'none',
+        ok: () => true,
+      });
+      if (outcome.sent && !outcome.failed) await this.compraCreada(outcome.answer);
+    } finally {
+      this.comprando.set(false);
+    }
   }
 
-  private async compraCreada(compra: CompraCreada): Promise<void> {
+  private async compraCreada(raw: unknown): Promise<void> {
+    const compra = asRecord<CompraCreada>(raw);
+    const idCompra = asText(compra.idCompra);
+    if (idCompra === '') {
+      // A refusal (or an answer without a purchase): nothing was bought, the traveller stays here.
+      const respuesta = asText(asRecord<Envelope>(raw).respuesta);
+      void this.feedback.toast(respuesta ? 'Error: ' + respuesta : 'No se pudo registrar la compra.', 'danger');
+      return;
+    }
     await this.store.set('idCompra', compra.idCompra);
+    // The id travels as text, as it reads when the address is typed in.
     await this.navigation.forward(
-      apiPath('/viajes/hotelesxviaje/', this.destino, 'paquetesxhotel', this.idhotel, 'plazosdepago'),
-      { mensual: compra.mensual, quincenal: compra.quincenal, semanal: compra.semanal, idCompra: compra.idCompra },
+      screenLink('/viajes/hotelesxviaje/', this.destino, 'paquetesxhotel', this.idhotel, 'plazosdepago'),
+      { mensual: compra.mensual, quincenal: compra.quincenal, semanal: compra.semanal, idCompra },
     );
   }
 }

@@ -1,16 +1,26 @@
+import { Feedback } from '../../../core/feedback';
 import { screen, textOf } from '../../../testing/screen';
-import { PlazosdepagoPage } from './plazosdepago.page';
+import { COMPRA_NO_ENCONTRADA, PlazosdepagoPage } from './plazosdepago.page';
 
 const MONTHLY = ['Mensual', 'Pagarias los 29 de cada mes'];
 const FORTNIGHT = ['Quincenal', 'Pagarías los dias 15 y 30 de cada mes'];
 const WEEKLY = ['Semanal', 'Pagas cada viernes'];
 const CASH = [' De contado ', 'En una sola exhibicion o pago'];
 
-function open(queryParams: Record<string, string>) {
-  const s = screen(PlazosdepagoPage, { params: { destino: 'CANCUN_', idhotel: '3' }, queryParams });
+function open(queryParams: Record<string, unknown>) {
+  const told: string[] = [];
+  const feedback = {
+    toast: async (message: string) => void told.push(message),
+    connectionError: async () => void told.push('Error de conexión con el servidor'),
+  };
+  const s = screen(PlazosdepagoPage, {
+    params: { destino: 'CANCUN_', idhotel: '3' },
+    queryParams: queryParams as Record<string, string>,
+    providers: [{ provide: Feedback, useValue: feedback }],
+  });
   const items = () => Array.from(s.el.querySelectorAll('ion-item.plan'));
   const shown = () => items().map((i) => [i.querySelector('h2')?.textContent, i.querySelector('p')?.textContent]);
-  return { ...s, items, shown };
+  return { ...s, items, shown, told };
 }
 
 describe('PlazosdepagoPage plans', () => {
@@ -36,31 +46,47 @@ describe('PlazosdepagoPage plans', () => {
 });
 
 describe('PlazosdepagoPage choice', () => {
-  it('sends the plan with the purchase id as text and opens the detail without waiting for the answer', () => {
-    const { items, http, forward } = open({ mensual: 'SI', quincenal: 'SI', idCompra: '77' });
+  it.each([
+    ['typed in the address', '77'],
+    ['handed over by navigation as a number', 77],
+  ])('sends the plan with the purchase id %s as text and opens the detail once answered', async (_, idCompra) => {
+    const { items, http, forward, settle } = open({ mensual: 'SI', quincenal: 'SI', idCompra });
     items()[1].querySelector('ion-button')!.click();
-    expect(forward).toEqual([['/detallecompra/77', undefined]]);
+    await settle();
+    expect(forward).toEqual([]);
     const req = http.expectOne('/public/api/formasdepago');
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual({ idCompra: '77', formapago: 113 });
-    req.flush(null, { status: 500, statusText: 'x' });
-    expect(forward.length).toBe(1);
+    req.flush({ success: 1 });
+    await settle();
+    expect(forward).toEqual([['/detallecompra/77', undefined]]);
   });
 
-  it('choosing again sends a second choice for the same purchase; no id sends none', () => {
-    const withId = open({ idCompra: '5' });
-    withId.page.elegir(withId.page.planes[0]);
-    withId.page.elegir(withId.page.planes[0]);
-    expect(withId.http.match('/public/api/formasdepago').map((r) => r.request.body)).toEqual([
-      { idCompra: '5', formapago: 115 },
-      { idCompra: '5', formapago: 115 },
-    ]);
+  it('a failed choice is told and the detail still opens after it', async () => {
+    const { page, http, forward, settle, told } = open({ idCompra: '5' });
+    void page.elegir(page.planes[0]);
+    http.expectOne('/public/api/formasdepago').flush(null, { status: 500, statusText: 'x' });
+    await settle();
+    expect(told).toEqual(['Error de conexión con el servidor']);
+    expect(forward).toEqual([['/detallecompra/5', undefined]]);
   });
 
-  it('without idCompra sends the choice with no id and opens the detail without one', () => {
-    const { page, http, forward } = open({ semanal: 'SI' });
-    page.elegir(page.planes[0]);
-    expect(http.expectOne('/public/api/formasdepago').request.body).toEqual({ idCompra: undefined, formapago: 114 });
-    expect(forward).toEqual([['/detallecompra/', undefined]]);
+  it('a second tap while the choice is pending sends nothing; choosing again later sends a second choice', async () => {
+    const { page, http, settle } = open({ idCompra: '5' });
+    void page.elegir(page.planes[0]);
+    void page.elegir(page.planes[0]);
+    http.expectOne('/public/api/formasdepago').flush({});
+    await settle();
+    void page.elegir(page.planes[0]);
+    expect(http.expectOne('/public/api/formasdepago').request.body).toEqual({ idCompra: '5', formapago: 115 });
+  });
+
+  it.each([[{ semanal: 'SI' }], [{ idCompra: '' }], [{ idCompra: '  ' }]])('without a purchase id (%j) sends nothing, says so and opens nothing', async (query) => {
+    const { page, http, forward, told, settle } = open(query);
+    await page.elegir(page.planes[0]);
+    await settle();
+    http.expectNone('/public/api/formasdepago');
+    expect(forward).toEqual([]);
+    expect(told).toEqual([COMPRA_NO_ENCONTRADA]);
   });
 });

@@ -15,15 +15,21 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { apiPath } from '../../../core/api';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Feedback } from '../../../core/feedback';
+import { screenLink } from '../../../core/links';
+import { asText } from '../../../core/models';
+import { write } from '../../../core/resource';
 import { PlanDePago, planesOfrecidos } from '../../../core/codes';
 import { AppNavigation } from '../../../core/navigation';
 import { PaqueteService } from '../../../services/paquete.service';
-import { ignoreFailure } from '../../../core/answers';
+
+export const COMPRA_NO_ENCONTRADA = 'No se encontró la compra. Vuelve a elegir tu paquete.';
 
 /**
  * The payment plans offered for a new purchase (query parameters) plus the single payment.
- * Choosing one sends it and opens the purchase detail without waiting for the answer.
+ * Choosing one sends it and opens the purchase detail once the backend has answered, so the detail
+ * shows the plan just chosen.
  */
 @Component({
   selector: 'app-plazosdepago',
@@ -71,8 +77,8 @@ import { ignoreFailure } from '../../../core/answers';
                   <h2>{{ plan.heading }}</h2>
                   <p>{{ plan.description }}</p>
                 </ion-label>
-                <ion-button slot="end" fill="clear" [attr.aria-label]="'Elegir ' + plan.plan" (click)="elegir(plan)">
-                  <ion-icon slot="icon-only" name="chevron-forward-outline" />
+                <ion-button slot="end" fill="clear" [attr.aria-label]="'Elegir ' + plan.plan" [disabled]="eleccion.busy()" (click)="elegir(plan)">
+                  <ion-icon slot="icon-only" name="chevron-forward-outline" aria-hidden="true" />
                 </ion-button>
               </ion-item>
             }
@@ -85,20 +91,34 @@ import { ignoreFailure } from '../../../core/answers';
 export class PlazosdepagoPage {
   private readonly paquetesService = inject(PaqueteService);
   private readonly navigation = inject(AppNavigation);
+  private readonly feedback = inject(Feedback);
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
 
-  /** The purchase id as the query parameter carries it (text), or absent. */
-  readonly idCompra = this.query.get('idCompra') ?? undefined;
+  /**
+   * The purchase id as text, the same whether the address was typed or reached by navigation
+   * (which may hand over a number); empty when absent.
+   */
+  readonly idCompra = asText(this.query.get('idCompra') as unknown).trim();
+  readonly eleccion = write();
   readonly planes: PlanDePago[] = planesOfrecidos({
     mensual: this.query.get('mensual'),
     quincenal: this.query.get('quincenal'),
     semanal: this.query.get('semanal'),
   });
 
-  elegir(plan: PlanDePago): void {
-    this.paquetesService
-      .setFormaPago({ idCompra: this.idCompra, formapago: plan.code })
-      .subscribe({ error: ignoreFailure('setFormaPago') });
-    void this.navigation.forward(apiPath('/detallecompra/', this.idCompra));
+  /** Without a purchase id nothing is sent and no detail opens; a second tap while pending is ignored. */
+  async elegir(plan: PlanDePago): Promise<void> {
+    if (this.idCompra === '') {
+      await this.feedback.toast(COMPRA_NO_ENCONTRADA, 'danger', 3000);
+      return;
+    }
+    const outcome = await this.eleccion.run(this.paquetesService.setFormaPago({ idCompra: this.idCompra, formapago: plan.code }), {
+      feedback: 'none',
+      ok: () => true,
+    });
+    if (!outcome.sent) return;
+    // An ended session has opened the login instead.
+    if (outcome.failed && outcome.error instanceof HttpErrorResponse && outcome.error.status === 401) return;
+    await this.navigation.forward(screenLink('/detallecompra/', this.idCompra));
   }
 }

@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { HttpErrorResponse, HttpEventType } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,14 +13,28 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonText } from '@ionic/angular/ion-text';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { asText } from '../../../core/models';
+import { Feedback } from '../../../core/feedback';
+import { SessionEnd } from '../../../core/http-session';
+import { asRecord, asText, Envelope } from '../../../core/models';
+import { AppNavigation } from '../../../core/navigation';
+import { PagosService } from '../../../services/pagos.service';
 
 /** Agency accounts a traveller may have paid into; value and text alike. */
 export const CUENTAS_DEPOSITO = ['BANORTE - 1188', 'BBVA - 8829', 'BBVA - 6552'] as const;
+
+/** Kinds of evidence file the backend takes (it checks the content too). */
+export const TIPOS_EVIDENCIA = ['image/jpeg', 'image/png', 'image/webp', 'application/pdf'] as const;
+/** The backend's limit for one evidence file. */
+export const MAX_EVIDENCIA_BYTES = 10 * 1024 * 1024;
+
+export const ENVIO_NO_DISPONIBLE = 'El envío de evidencias no está disponible en este servidor.';
+export const ENVIO_FALLIDO = 'No se pudo enviar la evidencia. Revisa tu conexión e inténtalo de nuevo.';
 
 export interface NuevoPago {
   concepto: string;
@@ -28,10 +44,32 @@ export interface NuevoPago {
   fileE: string;
 }
 
+/** Why the form cannot be sent yet, or null when it can. */
+export function faltaParaEnviar(pago: NuevoPago, archivo: File | null): string | null {
+  if (!archivo) return 'Elige una foto o un PDF de tu comprobante.';
+  if (!(TIPOS_EVIDENCIA as readonly string[]).includes(archivo.type)) return 'El comprobante debe ser una foto (JPEG, PNG o WebP) o un PDF.';
+  if (archivo.size > MAX_EVIDENCIA_BYTES) return 'El comprobante pesa más de 10 MB.';
+  if (pago.concepto.trim() === '') return 'Escribe el concepto del pago.';
+  const monto = Number(pago.monto);
+  if (pago.monto.trim() === '' || !Number.isFinite(monto) || monto <= 0) return 'Escribe el monto que pagaste.';
+  if (pago.banco === '') return 'Elige la cuenta en la que depositaste.';
+  return null;
+}
+
+/** What a failed upload tells the traveller: the backend's own `respuesta` when it sent one. */
+export function motivoDeFallo(error: unknown): string {
+  if (error instanceof HttpErrorResponse && error.status === 404) return ENVIO_NO_DISPONIBLE;
+  const body = (error as { error?: unknown } | null)?.error;
+  const respuesta = body && typeof body === 'object' ? asText((body as Envelope).respuesta) : '';
+  return respuesta || ENVIO_FALLIDO;
+}
+
 /**
- * The payment-evidence form. It sends nothing yet: what is typed stays on this screen until it
- * is left. The back button (to the payments when there is no history) is the way out on the web
- * and on iOS, which have no back key.
+ * The payment-evidence form. Its fields and the two plain buttons are kept as they were; below
+ * them the traveller chooses a picture (the camera on a device) or a PDF and sends it with the
+ * concept, amount and account, seeing the upload's progress. A failure keeps the chosen file and
+ * says why; a success tells the backend's answer and goes back. The back button (to the payments
+ * when there is no history) is the way out on the web and on iOS, which have no back key.
  */
 @Component({
   selector: 'app-subirevidencia',
@@ -52,8 +90,18 @@ export interface NuevoPago {
     IonSelect,
     IonSelectOption,
     IonButton,
+    IonProgressBar,
+    IonText,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    .envio { padding: 0 16px 16px; }
+    .envio input[type='file'] { display: none; }
+    .elegir { display: flex; gap: 8px; flex-wrap: wrap; }
+    .archivo { margin: 8px 0; overflow-wrap: anywhere; }
+    .motivo { display: block; margin: 8px 0; }
+    ion-progress-bar { margin: 8px 0; }
+  `,
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar>
@@ -82,7 +130,7 @@ export interface NuevoPago {
               <ion-input label="Monto " labelPlacement="floating" type="number" name="monto" [required]="true" [value]="nuevoPago().monto" (ionInput)="escribir('monto', $event.detail.value)" />
             </ion-item>
             <ion-item>
-              <ion-select label="Deposite a la cuenta" placeholder="BANCO XXXX" interface="popover">
+              <ion-select label="Deposite a la cuenta" placeholder="BANCO XXXX" interface="popover" [value]="nuevoPago().banco || null" (ionChange)="escribir('banco', $event.detail.value)">
                 @for (cuenta of cuentas; track cuenta) {
                   <ion-select-option [value]="cuenta">{{ cuenta }}</ion-select-option>
                 }
@@ -96,15 +144,108 @@ export interface NuevoPago {
         <ion-button fill="clear">Action 1</ion-button>
         <ion-button fill="clear">Action 2</ion-button>
       </ion-card>
+      <section class="envio">
+        <input #elegido type="file" class="elegido" [accept]="aceptados" (change)="elegir(elegido)" />
+        <input #foto type="file" class="foto" accept="image/jpeg,image/png,image/webp" capture="environment" (change)="elegir(foto)" />
+        <div class="elegir">
+          <ion-button fill="outline" [disabled]="enviando()" (click)="elegido.click()">Elegir foto o PDF</ion-button>
+          <ion-button fill="outline" [disabled]="enviando()" (click)="foto.click()">Tomar foto</ion-button>
+        </div>
+        @if (archivo(); as a) {
+          <p class="archivo">{{ a.name }} ({{ tamano() }})</p>
+        }
+        @if (enviando()) {
+          <ion-progress-bar aria-label="Progreso del envío" [value]="progreso()" [type]="progreso() === null ? 'indeterminate' : 'determinate'" />
+        }
+        @if (motivo()) {
+          <ion-text color="danger" class="motivo" role="alert">{{ motivo() }}</ion-text>
+        }
+        <ion-button class="enviar" expand="block" [disabled]="enviando()" (click)="enviar()">Enviar evidencia</ion-button>
+      </section>
     </ion-content>
   `,
 })
 export class SubirevidenciaPage {
-  protected readonly cuentas = CUENTAS_DEPOSITO;
-  /** What the form holds; nothing sends or reads it yet. */
-  readonly nuevoPago = signal<NuevoPago>({ concepto: '', monto: '', banco: '', fechapago: '', fileE: '' });
+  private readonly pagos = inject(PagosService);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(AppNavigation);
+  private readonly sessionEnd = inject(SessionEnd);
 
-  escribir(campo: 'concepto' | 'monto', valor: unknown): void {
+  protected readonly cuentas = CUENTAS_DEPOSITO;
+  protected readonly aceptados = TIPOS_EVIDENCIA.join(',');
+  readonly idpago = inject(ActivatedRoute).snapshot.paramMap.get('idpago') ?? undefined;
+  /** What the form holds. */
+  readonly nuevoPago = signal<NuevoPago>({ concepto: '', monto: '', banco: '', fechapago: '', fileE: '' });
+  readonly archivo = signal<File | null>(null);
+  readonly enviando = signal(false);
+  /** Share of the file sent (0 to 1), or null while the size is unknown. */
+  readonly progreso = signal<number | null>(null);
+  /** Why the last attempt could not be sent or failed. */
+  readonly motivo = signal('');
+  protected readonly tamano = computed(() => {
+    const bytes = this.archivo()?.size ?? 0;
+    return bytes < 1024 * 1024 ? `${Math.max(1, Math.round(bytes / 1024))} KB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  });
+
+  escribir(campo: 'concepto' | 'monto' | 'banco', valor: unknown): void {
     this.nuevoPago.update((pago) => ({ ...pago, [campo]: asText(valor) }));
+  }
+
+  /** A file chosen (or a picture taken); choosing nothing keeps the file chosen before. */
+  elegir(input: HTMLInputElement): void {
+    const archivo = input.files?.[0];
+    if (!archivo) return;
+    this.archivo.set(archivo);
+    this.nuevoPago.update((pago) => ({ ...pago, fileE: archivo.name }));
+    this.motivo.set('');
+    input.value = '';
+  }
+
+  async enviar(): Promise<void> {
+    if (this.enviando()) return;
+    const archivo = this.archivo();
+    const falta = faltaParaEnviar(this.nuevoPago(), archivo);
+    if (falta || !archivo) {
+      this.motivo.set(falta ?? '');
+      return;
+    }
+    this.enviando.set(true);
+    this.motivo.set('');
+    this.progreso.set(null);
+    const idCliente = await this.sessionEnd.idCliente();
+    if (idCliente === undefined) {
+      this.enviando.set(false);
+      return;
+    }
+    const { concepto, monto, banco } = this.nuevoPago();
+    this.pagos.subirEvidencia(this.idpago, { archivo, concepto, monto, banco }).subscribe({
+      next: (event) => {
+        if (event.type === HttpEventType.UploadProgress) {
+          this.progreso.set(event.total ? event.loaded / event.total : null);
+        } else if (event.type === HttpEventType.Response) {
+          this.respuesta(event.body);
+        }
+      },
+      error: (error: unknown) => {
+        this.enviando.set(false);
+        console.warn('Envío de evidencia fallido', error instanceof HttpErrorResponse ? error.status : '');
+        // An ended session is told by the session handler, which also opens the login.
+        if (error instanceof HttpErrorResponse && error.status === 401) return;
+        this.motivo.set(motivoDeFallo(error));
+      },
+    });
+  }
+
+  /** An envelope that refuses keeps the file and says why; any other answer is a success. */
+  private respuesta(body: unknown): void {
+    this.enviando.set(false);
+    const envelope = asRecord<Envelope>(body);
+    if ('success' in envelope && envelope.success !== 1) {
+      this.motivo.set(asText(envelope.respuesta) || ENVIO_FALLIDO);
+      return;
+    }
+    this.progreso.set(1);
+    void this.feedback.toast(asText(envelope.respuesta) || 'Evidencia enviada.', 'success');
+    this.navigation.back();
   }
 }

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { BASE, screen, textOf } from '../../../testing/screen';
 import { ViajesPage } from './viajes.page';
 
@@ -16,7 +18,11 @@ describe('ViajesPage', () => {
     expect(textOf(cards[0])).toBe('Cancún 2027 CANCUN_ Spring break Unirme');
     expect(cards[0].querySelectorAll('ion-icon[name="star"]').length).toBe(5);
     expect(cards[0].querySelector('img')?.getAttribute('src')).toBe(`${BASE}/public/IMG/viaje/cancun.jpg`);
-    expect(el.querySelector('.who img')?.getAttribute('src')).toBe(`${BASE}/public/IMG/pZB07/suitcase.svg`);
-    expect(fixture.componentInstance['path']('/viajes/hotelesxviaje/', 'CANCUN_')).toBe('/viajes/hotelesxviaje/CANCUN_');
+    expect(el.querySelector('.who img')?.getAttribute('src')).toBe(`${BASE}/public/IMG/suitcase.svg`);
+    // The link is encoded once, whatever the destination holds.
+    const router = TestBed.inject(Router);
+    const url = (destino: string) => router.serializeUrl(router.createUrlTree(fixture.componentInstance['link']('/viajes/hotelesxviaje/', destino)));
+    expect(url('CANCUN_')).toBe('/viajes/hotelesxviaje/CANCUN_');
+    expect(url('A/B ñ')).toBe('/viajes/hotelesxviaje/A%2FB%20%C3%B1');
   });
 });

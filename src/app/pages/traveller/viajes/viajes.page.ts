@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,13 +18,15 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { apiPath } from '../../../core/api';
+import { SessionEnd } from '../../../core/http-session';
 import { ImgPipe } from '../../../core/images';
 import { asRecord, Cliente, Viaje } from '../../../core/models';
-import { SessionStore } from '../../../core/session-store';
+import { screenCommands } from '../../../core/links';
+import { read } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
 import { ViajeService } from '../../../services/viaje.service';
-import { ignoreFailure, records, TextPipe } from '../../../core/answers';
+import { records, TextPipe } from '../../../core/answers';
+import { Cargando, esperando } from '../cargando';
 import { ClienteItem } from '../../../shared/cliente-item';
 
 /** The active trips; " Unirme " leads to the hotels of the trip's destination. Loaded once. */
@@ -32,6 +34,7 @@ import { ClienteItem } from '../../../shared/cliente-item';
   selector: 'app-viajes',
   imports: [
     ClienteItem,
+    Cargando,
     RouterLink,
     IonRouterLink,
     ImgPipe,
@@ -71,11 +74,11 @@ import { ClienteItem } from '../../../shared/cliente-item';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <app-cliente-item class="who" [name]="cliente().name" [foto]="cliente().foto" [menu]="true" />
+      <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [menu]="true" />
       <ion-list-header>Viajes disponibles</ion-list-header>
       <ion-grid>
         <ion-row>
-          @for (viaje of viajes(); track $index) {
+          @for (viaje of viajes.value(); track $index) {
             <ion-col size="12" sizeMd="6" sizeLg="4">
               <ion-card class="viaje">
                 <img [src]="viaje.imgW | img: 'viaje'" alt="" loading="lazy" />
@@ -84,46 +87,44 @@ import { ClienteItem } from '../../../shared/cliente-item';
                   <ion-card-subtitle>{{ viaje.destino | text }}</ion-card-subtitle>
                 </ion-card-header>
                 <ion-card-content>
-                  <div class="stars" aria-label="5 estrellas">
+                  <div class="stars" role="img" aria-label="5 estrellas">
                     @for (s of stars; track $index) {
                       <ion-icon name="star" aria-hidden="true" />
                     }
                   </div>
                   <p class="descripcion">{{ viaje.descripcion | text }}</p>
-                  <ion-button fill="outline" color="tertiary" [routerLink]="path('/viajes/hotelesxviaje/', viaje.destino)" routerDirection="forward"> Unirme </ion-button>
+                  <ion-button fill="outline" color="tertiary" [routerLink]="link('/viajes/hotelesxviaje/', viaje.destino)" routerDirection="forward"> Unirme </ion-button>
                 </ion-card-content>
               </ion-card>
             </ion-col>
           }
         </ion-row>
       </ion-grid>
+      @if (esperando(viajes)) {
+        <app-cargando />
+      }
     </ion-content>
   `,
 })
 export class ViajesPage {
-  private readonly store = inject(SessionStore);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly clientes = inject(ClienteService);
   private readonly viajesService = inject(ViajeService);
 
-  protected readonly path = apiPath;
+  protected readonly link = screenCommands;
+  protected readonly esperando = esperando;
   protected readonly stars = [1, 2, 3, 4, 5];
-  readonly cliente = signal<Cliente>({});
-  readonly viajes = signal<Viaje[]>([]);
+  readonly cliente = read('getCliente', asRecord<Cliente>, {});
+  readonly viajes = read('getViajesActivos', records<Viaje>, []);
 
   constructor() {
     void this.load();
   }
 
   private async load(): Promise<void> {
-    await this.store.create();
-    const idCliente = await this.store.get('idCliente');
-    this.clientes.getCliente(idCliente).subscribe({
-      next: (answer) => this.cliente.set(asRecord<Cliente>(answer)),
-      error: ignoreFailure('getCliente'),
-    });
-    this.viajesService.getViajesActivos().subscribe({
-      next: (answer) => this.viajes.set(records<Viaje>(answer)),
-      error: ignoreFailure('getViajesActivos'),
-    });
+    const idCliente = await this.sessionEnd.idCliente();
+    if (idCliente === undefined) return;
+    this.cliente.load(this.clientes.getCliente(idCliente));
+    this.viajes.load(this.viajesService.getViajesActivos());
   }
 }

@@ -1,0 +1,58 @@
+// Lists read in pages by their sort key ("keyset" paging): a page holds the rows after the last key
+// of the previous one, so a long list is read in bounded pieces without OFFSET, and the same query
+// answers the whole list when no page size is given.
+import type { Row } from '../db/db.ts';
+
+/** One column of a list's sort key: the expression and its type. */
+export interface KeyPart {
+  expr: string;
+  type: 'text' | 'int' | 'bool' | 'date' | 'timestamptz';
+}
+
+/** Where a page starts: the key of the last row of the page before, or null for the first page. */
+export type After = readonly string[] | null;
+
+export interface Page<T extends Row = Row> {
+  rows: T[];
+  /** The key to read the next page from; null when this page was the last. */
+  next: After;
+}
+
+/**
+ * The SQL pieces of a keyset page for a list ordered by `key` (every part ascending, or every part
+ * descending): the key columns to select (as texts, which round-trip exactly), the condition that
+ * keeps the rows after `after` (parameters from `$first` on), and its parameters.
+ */
+export function keyset(key: readonly KeyPart[], descending: boolean, after: After, first: number) {
+  const columns = key.map((k, i) => `(${k.expr})::text AS "_k${i}"`).join(', ');
+  if (!after) return { columns, where: 'true', params: [] as unknown[] };
+  const params = key.map((k, i) => `$${first + i}::${k.type}`).join(', ');
+  const where = `(${key.map((k) => k.expr).join(', ')}) ${descending ? '<' : '>'} (${params})`;
+  return { columns, where, params: [...after] };
+}
+
+/**
+ * Splits the key columns off the rows of a page; a page that holds fewer than `limit` of what the
+ * limit counts (`counted`, the rows themselves unless said otherwise) is the last.
+ */
+export function pageOf<T extends Row>(rows: Row[], parts: number, limit: number | null, counted = rows.length): Page<T> {
+  const names = Array.from({ length: parts }, (_, i) => `_k${i}`);
+  const last = rows[rows.length - 1];
+  const next = limit !== null && counted >= limit && last ? names.map((n) => String(last[n])) : null;
+  const clean = rows.map((row) => {
+    const out: Row = { ...row };
+    for (const n of names) delete out[n];
+    return out as T;
+  });
+  return { rows: clean, next };
+}
+
+/** Every page of a list, one after the other, read only as the consumer asks for the next. */
+export async function* pages<T extends Row>(read: (after: After) => Promise<Page<T>>): AsyncGenerator<T[]> {
+  let after: After = null;
+  do {
+    const page: Page<T> = await read(after);
+    if (page.rows.length) yield page.rows;
+    after = page.next;
+  } while (after);
+}

@@ -1,0 +1,103 @@
+// Browser-facing rules of every answer: the security headers with a Content-Security-Policy, the
+// origins allowed to call the API from another site (CORS with the session cookie), and the
+// refusal of state-changing API requests sent from a page of a foreign origin.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings.ts';
+import { isApiRoute } from './auth.ts';
+import { HttpError } from './errors.ts';
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * Hashes that let the built index page run its own inline code and nothing else: the inline
+ * scripts (a first paint before the app loads) and the event handlers that the build writes (the
+ * stylesheet's onload). Read again whenever the page changes (the app may be rebuilt while the
+ * server runs).
+ */
+function indexHashes(indexFile: string) {
+  let seen = '';
+  let hashes: string[] = [];
+  return (): string[] => {
+    let stamp = '';
+    try {
+      const st = fs.statSync(indexFile);
+      stamp = `${st.mtimeMs}:${st.size}`;
+    } catch {
+      stamp = 'missing';
+    }
+    if (stamp === seen) return hashes;
+    seen = stamp;
+    const html = stamp === 'missing' ? '' : fs.readFileSync(indexFile, 'utf8');
+    const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]).filter((s) => s.trim());
+    const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((m) => m[1].replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"'));
+    hashes = [...new Set(scripts.map(sha256))];
+    if (handlers.length) hashes.push("'unsafe-hashes'", ...new Set(handlers.map(sha256)));
+    return hashes;
+  };
+}
+
+/** TRUST_PROXY in the form the server takes: a number of hops becomes the check of a hop's place. */
+export function trustProxyOption(settings: Settings): boolean | string[] | ((address: string, hop: number) => boolean) {
+  const trust = settings.trustProxy;
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
+/** The page's own origin as the browser sees it (scheme and host, through a trusted proxy). */
+const ownOrigin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+export async function registerHttpRules(app: FastifyInstance, settings: Settings) {
+  const allowed = new Set(settings.corsOrigins);
+  const hashes = indexHashes(path.join(settings.wwwDir, 'index.html'));
+
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        scriptSrc: ["'self'", () => hashes().join(' ')],
+        // Ionic's components set inline styles; the build inlines the first screen's CSS.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        formAction: ["'self'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'same-origin' },
+    strictTransportSecurity: { maxAge: 15552000, includeSubDomains: false },
+    // Pictures may be shown by the app served from an allowed origin.
+    crossOriginResourcePolicy: { policy: allowed.size ? 'cross-origin' : 'same-origin' },
+  });
+
+  if (allowed.size) {
+    await app.register(fastifyCors, {
+      origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+      credentials: true,
+      methods: ['GET', 'HEAD', 'POST'],
+      allowedHeaders: ['Content-Type'],
+      maxAge: 600,
+    });
+  }
+
+  // A state-changing request that a page of another origin sent is refused before anything else
+  // runs; requests without Origin (apps, scripts, same-origin navigation) are not browsers' cross-site posts.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS' || !isApiRoute(request)) return;
+    const origin = request.headers.origin;
+    if (origin === undefined || origin === ownOrigin(request) || allowed.has(origin)) return;
+    throw new HttpError(403, 'Origen no permitido.');
+  });
+}

@@ -1,0 +1,34 @@
+// Texts that reach the API may not hold control characters: NUL (which the database refuses) and
+// the other C0 characters and DEL are refused with 400 in every path, query and body value or
+// name; a body text may hold tab, line feed and carriage return (a note has lines), a path or query
+// value none of them.
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from './errors.ts';
+import { isApiRoute } from './auth.ts';
+
+const IN_BODY = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+const IN_URL = /[\u0000-\u001F\u007F]/;
+
+/** The name of the first field (dotted path) whose name or text holds a refused character, or null. */
+function badField(value: unknown, refused: RegExp, path: string, depth = 0): string | null {
+  if (typeof value === 'string') return refused.test(value) ? path : null;
+  if (!value || typeof value !== 'object' || depth > 20) return null;
+  const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
+  for (const [k, v] of entries) {
+    const name = path ? `${path}.${k}` : k;
+    if (refused.test(k)) return path || '?';
+    const found = badField(v, refused, name, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+export function registerInputGuard(app: FastifyInstance) {
+  app.addHook('preValidation', async (request) => {
+    if (!isApiRoute(request)) return;
+    const field = badField(request.params, IN_URL, '') ?? badField(request.query, IN_URL, '') ?? badField(request.body, IN_BODY, '');
+    if (field !== null) {
+      throw badRequest(field && field !== '?' ? `El campo "${field}" contiene caracteres no permitidos.` : 'La petición contiene caracteres no permitidos.');
+    }
+  });
+}

@@ -1,0 +1,127 @@
+// A traveller's payment evidence: the picture or PDF of a transfer, sent for validation.
+// POST /public/api/evidenciaAPI/:idpago, multipart with the file `archivo` and the fields
+// `concepto`, `monto` and `banco`. The file's type is judged by its content; the payment (of that
+// traveller, still waiting for payment) takes the stored file and waits for validation.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import '../../app-types.ts';
+import { MAX_FILE_BYTES, sniffType, storeFile } from '../../db/archivos.ts';
+import { envelope } from '../../lib/text.ts';
+import { ROLE_TRAVELLER, requireRole } from '../../plugins/auth.ts';
+import { HttpError, badRequest, forbidden } from '../../plugins/errors.ts';
+import { idSchema } from '../../schemas/common.ts';
+
+const PAGO_PENDIENTE = 3;
+const PAGO_POR_VALIDAR = 7;
+const FIELDS = ['concepto', 'monto', 'banco'] as const;
+type Field = (typeof FIELDS)[number];
+const MAX_TEXT = 200;
+
+const tooLarge = () => new HttpError(413, 'El archivo supera el máximo de 10 MB.');
+const wrongType = () => new HttpError(415, 'Solo se aceptan imágenes JPEG, PNG o WebP y archivos PDF.');
+const notWaiting = () => new HttpError(409, 'Este pago no está pendiente de pago.');
+const cancelled = () => new HttpError(409, 'La compra de este pago está cancelada: no se reciben evidencias.');
+const COMPRA_CANCELADA = 0;
+
+interface EvidenceForm {
+  fields: Partial<Record<Field, string>>;
+  file: Buffer | null;
+}
+
+/** Reads the form: its three texts and the one file, refusing anything larger than allowed. */
+async function readForm(request: FastifyRequest): Promise<EvidenceForm> {
+  const form: EvidenceForm = { fields: {}, file: null };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'archivo' || form.file) {
+          part.file.resume();
+          throw badRequest('Envía un solo archivo en el campo "archivo".');
+        }
+        form.file = await part.toBuffer();
+      } else if ((FIELDS as readonly string[]).includes(part.fieldname)) {
+        if (part.valueTruncated || typeof part.value !== 'string' || part.value.length > MAX_TEXT) {
+          throw badRequest(`El campo "${part.fieldname}" es demasiado largo.`);
+        }
+        form.fields[part.fieldname as Field] = part.value;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest('El formulario tiene demasiadas partes.');
+    throw err;
+  }
+  return form;
+}
+
+/** A text field: trimmed, required, without control characters. */
+function text(form: EvidenceForm, name: Field, label: string): string {
+  const value = (form.fields[name] ?? '').trim();
+  if (!value) throw badRequest(`Falta ${label}.`);
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(value)) throw badRequest(`El campo "${name}" contiene caracteres no permitidos.`);
+  return value;
+}
+
+export default async function evidenciasRoutes(app: FastifyInstance) {
+  const { db } = app;
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 50 },
+  });
+  // Any other body reaches the route unread and is refused there with a text of its own.
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
+  app.addHook('onRequest', requireRole(ROLE_TRAVELLER));
+
+  const params = { type: 'object', required: ['idpago'], properties: { idpago: idSchema } } as const;
+
+  app.post<{ Params: { idpago: number } }>(
+    '/evidenciaAPI/:idpago',
+    { schema: { params }, bodyLimit: MAX_FILE_BYTES + 1024 * 1024 },
+    async (request) => {
+      const auth = request.auth!;
+      const id = request.params.idpago;
+      const owned = await db.query<{ cliente_id: number; id_estatus: number; fn_cantidad: string; compra_estatus: number }>(
+        `SELECT co.cliente_id, pa.id_estatus, pa.fn_cantidad, co.id_estatus AS compra_estatus
+           FROM pagos pa JOIN compras co ON co.id = pa.compra_id WHERE pa.id = $1`,
+        [id],
+      );
+      // Someone else's payment and a missing one look alike.
+      const pago = owned[0];
+      if (!pago || pago.cliente_id !== auth.clienteId) throw forbidden();
+      if (!request.isMultipart()) throw new HttpError(415, 'Envía la evidencia como formulario con su archivo.');
+      if (pago.compra_estatus === COMPRA_CANCELADA) throw cancelled();
+      if (pago.id_estatus !== PAGO_PENDIENTE) throw notWaiting();
+
+      const form = await readForm(request);
+      if (!form.file || form.file.length === 0) throw badRequest('Falta el archivo de la evidencia.');
+      const contentType = await sniffType(form.file);
+      if (!contentType) throw wrongType();
+      const concepto = text(form, 'concepto', 'el concepto');
+      const banco = text(form, 'banco', 'la cuenta en la que depositaste');
+      const monto = Number(text(form, 'monto', 'el monto').replace(/[$\s,]/g, ''));
+      const cantidad = Number(pago.fn_cantidad);
+      if (!Number.isFinite(monto) || monto <= 0) throw badRequest('El monto debe ser un número mayor que cero.');
+      if (Math.abs(monto - cantidad) >= 0.005) throw badRequest(`El monto debe ser el del pago: ${cantidad.toFixed(2)} MXN.`);
+
+      await db.transaction(async (tx) => {
+        const [current] = await tx.query<{ id_estatus: number; compra_estatus: number }>(
+          `SELECT pa.id_estatus, co.id_estatus AS compra_estatus FROM pagos pa JOIN compras co ON co.id = pa.compra_id
+            WHERE pa.id = $1 FOR UPDATE OF pa`,
+          [id],
+        );
+        if (current?.compra_estatus === COMPRA_CANCELADA) throw cancelled();
+        if (!current || current.id_estatus !== PAGO_PENDIENTE) throw notWaiting();
+        const nombre = await storeFile(tx, auth.clienteId, 'evidencia', contentType, form.file!);
+        // created_at is the moment the payment was reported, which the payments review sorts by.
+        await tx.query(
+          `UPDATE pagos SET evidencia = $2, banco = $3, concepto = $4, id_estatus = $5, invalidado = false, created_at = $6,
+                  emitidopor = (SELECT nombre FROM clientes WHERE id = $7)
+            WHERE id = $1`,
+          [id, nombre, banco, concepto, PAGO_POR_VALIDAR, app.now(), auth.clienteId],
+        );
+      });
+      return envelope(1, 'Evidencia enviada. La revisaremos pronto.');
+    },
+  );
+}

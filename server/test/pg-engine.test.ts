@@ -1,0 +1,141 @@
+// Both engines answer the same JavaScript values, and a PostgreSQL connection that breaks while
+// idle does not end the process.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import pg from 'pg';
+import { openPglite, openPostgres, type Db } from '../src/db/db.ts';
+import { sleep } from './helpers.ts';
+
+const serverUrl = process.env.TEST_DATABASE_URL;
+
+const PROBE = `SELECT current_setting('TimeZone') AS tz,
+  '2027-03-20'::date AS day, ARRAY['2027-03-20'::date, NULL] AS days,
+  9007199254740991::int8 AS big, ARRAY[5::int8, NULL] AS bigs, count(*) AS n, sum(x) AS total,
+  '12.50'::numeric AS amount, to_char(now(), 'TZ') AS zone_name,
+  to_char('2027-03-20 23:30:00+00'::timestamptz, 'YYYY-MM-DD HH24:MI') AS stamp,
+  '\\x00ff'::bytea AS bytes,
+  $1::date::text AS sent_day, to_char($2::timestamptz, 'YYYY-MM-DD HH24:MI') AS sent_stamp
+  FROM (VALUES (1), (2)) v(x)`;
+
+const EXPECTED = {
+  tz: 'UTC',
+  day: '2027-03-20',
+  days: ['2027-03-20', null],
+  big: 9007199254740991,
+  bigs: [5, null],
+  n: 2,
+  total: 3,
+  amount: '12.50',
+  zone_name: 'UTC',
+  stamp: '2027-03-20 23:30',
+  // 03:00 UTC on New Year's Day is still New Year's Eve in Mexico City: the day sent is the UTC one.
+  sent_day: '2027-01-01',
+  sent_stamp: '2027-01-01 03:00',
+};
+const SENT = new Date('2027-01-01T03:00:00Z');
+
+async function probe(db: Db) {
+  // The machine's own time zone changes nothing.
+  const zone = process.env.TZ;
+  process.env.TZ = 'America/Mexico_City';
+  let row;
+  try {
+    [row] = await db.query(PROBE, [SENT, SENT]);
+  } finally {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  }
+  const { bytes, ...rest } = row;
+  assert.deepEqual(rest, EXPECTED);
+  assert.deepEqual([...(bytes as Uint8Array)], [0, 255]);
+  // Dates written as texts come back as the same calendar day, also inside a transaction.
+  await db.query('CREATE TEMP TABLE dias (d date, t timestamptz)');
+  const back = await db.transaction(async (tx) => {
+    await tx.query(`INSERT INTO dias VALUES ($1, $2)`, ['2027-01-01', '2027-01-01T05:00:00Z']);
+    return tx.query(`SELECT d, d = current_date AS today, to_char(t, 'YYYY-MM-DD HH24') AS t FROM dias`);
+  });
+  assert.deepEqual(back, [{ d: '2027-01-01', today: false, t: '2027-01-01 05' }]);
+}
+
+test('PGlite: UTC session, int8 as numbers, dates as calendar-day texts', async () => {
+  const db = await openPglite();
+  try {
+    await probe(db);
+  } finally {
+    await db.close();
+  }
+});
+
+test('PostgreSQL: the same answers as PGlite, whatever the server time zone', { skip: !serverUrl && 'TEST_DATABASE_URL is not set' }, async () => {
+  // A server configured for another time zone still gives UTC sessions.
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  const name = `zb_engine_${process.pid}`;
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.query(`ALTER DATABASE ${name} SET TimeZone = 'America/Mexico_City'`);
+    const url = new URL(serverUrl!);
+    url.pathname = `/${name}`;
+    const db = await openPostgres(url.toString());
+    try {
+      await probe(db);
+    } finally {
+      await db.close();
+    }
+  } finally {
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.end();
+  }
+});
+
+test('PostgreSQL: an idle connection that breaks is replaced, the process lives on', { skip: !serverUrl && 'TEST_DATABASE_URL is not set' }, async (t) => {
+  const db = await openPostgres(serverUrl!, { max: 2 });
+  const logged: string[] = [];
+  t.mock.method(console, 'error', (...args: unknown[]) => logged.push(args.join(' ')));
+  try {
+    const [{ pid }] = await db.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    const admin = new pg.Client({ connectionString: serverUrl });
+    await admin.connect();
+    await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+    await admin.end();
+    for (let i = 0; i < 50 && logged.length === 0; i++) await sleep(20);
+    assert.equal(logged.length, 1);
+    assert.match(logged[0], /conexión inactiva/);
+    const [{ one }] = await db.query<{ one: number }>('SELECT 1 AS one');
+    assert.equal(one, 1);
+  } finally {
+    await db.close();
+  }
+});
+
+test('PostgreSQL: a statement chosen as a deadlock victim runs again; both statements take effect', { skip: !serverUrl && 'TEST_DATABASE_URL is not set' }, async () => {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  const name = `zb_deadlock_${process.pid}`;
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.query(`CREATE DATABASE ${name}`);
+    const url = new URL(serverUrl!);
+    url.pathname = `/${name}`;
+    const db = await openPostgres(url.toString(), { max: 2 });
+    try {
+      await db.query('CREATE TABLE filas (id int PRIMARY KEY, n int NOT NULL)');
+      await db.query('INSERT INTO filas VALUES (1, 0), (2, 0)');
+      // Each statement locks one row, waits, then wants the other's row: PostgreSQL ends one of them.
+      const crossing = (first: number, second: number) =>
+        db.query(`DO $$ BEGIN
+          UPDATE filas SET n = n + 1 WHERE id = ${first};
+          PERFORM pg_sleep(0.3);
+          UPDATE filas SET n = n + 1 WHERE id = ${second};
+        END $$`);
+      await Promise.all([crossing(1, 2), crossing(2, 1)]);
+      assert.deepEqual(await db.query('SELECT id, n FROM filas ORDER BY id'), [{ id: 1, n: 2 }, { id: 2, n: 2 }]);
+    } finally {
+      await db.close();
+    }
+  } finally {
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.end();
+  }
+});

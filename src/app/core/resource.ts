@@ -1,0 +1,158 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { DestroyRef, Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
+import { firstValueFrom, Observable, Subscription } from 'rxjs';
+import { envelopeOk, failureMessage, Feedback, ToastPosition } from './feedback';
+import { AppNavigation } from './navigation';
+
+export const READ_FAILED = 'No se pudo cargar la información. Revisa tu conexión e inténtalo de nuevo.';
+
+/**
+ * The one notice of a failed read. Several reads failing together (a screen with three requests,
+ * no connection) show it once: a new notice waits until the shown one has closed.
+ */
+@Injectable({ providedIn: 'root' })
+export class ReadNotice {
+  private readonly feedback = inject(Feedback);
+  private showing = false;
+
+  failed(what: string, error: unknown): void {
+    const status = error instanceof HttpErrorResponse ? error.status : (error as { status?: unknown } | null)?.status;
+    console.warn(`${what}: lectura fallida`, typeof status === 'number' ? status : '');
+    // An ended session is told by the session handler, which also opens the login.
+    if (status === 401 || this.showing) return;
+    this.showing = true;
+    void this.feedback.toast(READ_FAILED, 'danger', 3000, 'bottom').finally(() => (this.showing = false));
+  }
+}
+
+/** A read a screen shows: its value (already made safe by `shape`), whether it is pending, whether it failed. */
+export interface Read<T> {
+  readonly value: WritableSignal<T>;
+  /** True from a request until its answer or failure. */
+  readonly loading: Signal<boolean>;
+  /** True once an answer has arrived (the empty-list text is shown only then). */
+  readonly loaded: Signal<boolean>;
+  readonly failed: Signal<boolean>;
+  /**
+   * Sends the request. The answer of an older request never replaces a newer one; the value
+   * stays as it was when a request fails.
+   */
+  load(request: Observable<unknown>): void;
+}
+
+/**
+ * A read owned by a screen: `readonly viajes = read('getViajes', records<Viaje>, [])`, then
+ * `this.viajes.load(this.service.getViajes())`. Call it where `inject` works (a field initializer).
+ * A failure shows the app-wide notice; the request is dropped when the screen is destroyed.
+ */
+export function read<T>(what: string, shape: (answer: unknown) => T, initial: T): Read<T> {
+  const notice = inject(ReadNotice);
+  const destroyRef = inject(DestroyRef);
+  const value = signal<T>(initial);
+  const loading = signal(false);
+  const loaded = signal(false);
+  const failed = signal(false);
+  let latest = 0;
+  let subscription: Subscription | undefined;
+  destroyRef.onDestroy(() => subscription?.unsubscribe());
+  return {
+    value,
+    loading: loading.asReadonly(),
+    loaded: loaded.asReadonly(),
+    failed: failed.asReadonly(),
+    load(request: Observable<unknown>) {
+      const id = ++latest;
+      loading.set(true);
+      // Earlier requests keep running (their answers are ignored) so that nothing is cancelled.
+      subscription = request.subscribe({
+        next: (answer) => {
+          if (id !== latest) return;
+          value.set(shape(answer));
+          failed.set(false);
+          loaded.set(true);
+          loading.set(false);
+        },
+        error: (error: unknown) => {
+          if (id !== latest) return;
+          failed.set(true);
+          loading.set(false);
+          notice.failed(what, error);
+        },
+      });
+    },
+  };
+}
+
+/** What a write does after its answer. */
+export interface WriteOptions {
+  /** Where the outcome toast shows (default bottom). */
+  position?: ToastPosition;
+  /** 'envelope' (default): the envelope toast; 'none': the screen tells the outcome itself. */
+  feedback?: 'envelope' | 'none';
+  /** After a successful envelope: go back, reload the app, or stay (default). */
+  then?: 'back' | 'reload' | 'stay';
+  /** Whether the answer counts as a success (default: the envelope's `success` is 1). */
+  ok?: (answer: unknown) => boolean;
+  /** 'alert' (default): a failed request shows the connection alert; 'none': the screen tells it. */
+  failure?: 'alert' | 'none';
+}
+
+/** The outcome of a write: `sent` false when a second tap was ignored. */
+export type WriteOutcome =
+  | { sent: false }
+  | { sent: true; failed: true; error: unknown }
+  | { sent: true; failed: false; ok: boolean; answer: unknown };
+
+/**
+ * One write button's request: `readonly guardar = write()`, then
+ * `await this.guardar.run(this.service.crear(body), { then: 'back' })`. While a request is pending
+ * `busy` is true and further runs send nothing. The envelope is shown as a toast (success colour for
+ * `success` 1, "Error: " + `respuesta` otherwise), a refusal answered 4xx with its reason shows that
+ * reason the same way, any other failed request shows the connection alert, and
+ * a success may go back or reload the app.
+ */
+export interface Write {
+  readonly busy: Signal<boolean>;
+  run(request: Observable<unknown> | (() => Observable<unknown>), options?: WriteOptions): Promise<WriteOutcome>;
+}
+
+/** The envelope of a 4xx answer that carries a reason, or null. */
+function refusalOf(error: unknown): { success: 0; respuesta: string } | null {
+  if (!(error instanceof HttpErrorResponse) || error.status < 400 || error.status >= 500) return null;
+  const respuesta = failureMessage(error).trim();
+  return respuesta ? { success: 0, respuesta } : null;
+}
+
+export function write(): Write {
+  const feedback = inject(Feedback);
+  const navigation = inject(AppNavigation);
+  const busy = signal(false);
+  return {
+    busy: busy.asReadonly(),
+    async run(request, options = {}) {
+      if (busy()) return { sent: false };
+      busy.set(true);
+      let answer: unknown;
+      try {
+        answer = await firstValueFrom(typeof request === 'function' ? request() : request, { defaultValue: null });
+      } catch (error) {
+        busy.set(false);
+        if ((options.failure ?? 'alert') === 'alert' && !(error instanceof HttpErrorResponse && error.status === 401)) {
+          // A refusal that says why (a 4xx answer with its envelope) is told as a refusal, not as a
+          // lost connection.
+          const refusal = refusalOf(error);
+          if (refusal) void feedback.writeResult(refusal, options.position);
+          else await feedback.connectionError();
+        }
+        return { sent: true, failed: true, error };
+      }
+      busy.set(false);
+      const ok = (options.ok ?? envelopeOk)(answer);
+      // The toast stays up while the app goes back: the outcome is read on the screen below.
+      if ((options.feedback ?? 'envelope') === 'envelope') void feedback.writeResult(answer, options.position);
+      if (ok && options.then === 'back') navigation.back();
+      if (ok && options.then === 'reload') navigation.reload();
+      return { sent: true, failed: false, ok, answer };
+    },
+  };
+}

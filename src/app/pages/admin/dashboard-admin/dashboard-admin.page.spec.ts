@@ -1,0 +1,88 @@
+import type { LocalNotificationSchema } from '@capacitor/local-notifications';
+import { screen, textOf } from '../../../testing/screen';
+import { REMINDER_SCHEDULER, ReminderScheduler } from '../../../core/reminders';
+import { avisoDeCompra, DashboardAdminPage } from './dashboard-admin.page';
+
+function open(session: Record<string, unknown>, avisos: Partial<ReminderScheduler> = {}) {
+  const calls: string[] = [];
+  const scheduled: LocalNotificationSchema[][] = [];
+  const fake: Partial<ReminderScheduler> = {
+    requestPermissions: async () => (calls.push('permiso'), { display: 'granted' }),
+    schedule: async ({ notifications }) => void (calls.push('programar'), scheduled.push(notifications)),
+    ...avisos,
+  };
+  const s = screen(DashboardAdminPage, { session, providers: [{ provide: REMINDER_SCHEDULER, useValue: async () => fake }] });
+  const cards = () => Array.from(s.el.querySelectorAll('ion-card.contador')).map((c) => [textOf(c), c.getAttribute('color')]);
+  return { ...s, calls, scheduled, cards };
+}
+
+describe('DashboardAdminPage', () => {
+  it('shows the four stored counters, then schedules the purchase notification five seconds ahead', async () => {
+    const { settle, cards, scheduled, calls } = open({ totalcompras: 120, totalclientes: '300', clientesActivos: 250, clientesInActivos: 0 });
+    expect(cards().map(([t]) => t)).toEqual(['Reservas totales 0', 'Usuarios registrados 0', 'Usuarios Activos 0', 'Usuarios Inactivos 0']);
+    const before = Date.now();
+    await settle();
+    expect(cards()).toEqual([
+      ['Reservas totales 120', 'primary'],
+      ['Usuarios registrados 300', null],
+      ['Usuarios Activos 250', null],
+      ['Usuarios Inactivos 0', null],
+    ]);
+    expect(calls.sort()).toEqual(['permiso', 'programar']);
+    const [aviso] = scheduled[0];
+    const at = (aviso.schedule?.at as Date).getTime();
+    expect(at - before).toBeGreaterThanOrEqual(4900);
+    expect(at - Date.now()).toBeLessThanOrEqual(5000);
+  });
+
+  it('the notification carries the fixed texts, sound and data', () => {
+    expect(avisoDeCompra(1000)).toEqual({
+      id: 1,
+      title: 'Felicidades',
+      body: 'Se ha realizado una compra con exito',
+      largeBody: 'La compra fue por el monto de 500para el viaje tal y paquete',
+      schedule: { at: new Date(6000) },
+      sound: 'sonidoCompra.mp3',
+      attachments: undefined,
+      actionTypeId: '',
+      extra: { data: 'Información adicional' },
+    });
+  });
+
+  it('absent keys show empty titles; a refused permission and a failed schedule change nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { settle, cards } = open(
+      { totalcompras: 5 },
+      { requestPermissions: () => Promise.reject(new Error('no')), schedule: () => Promise.reject(new Error('no')) },
+    );
+    await settle();
+    expect(cards().map(([t]) => t)).toEqual(['Reservas totales 5', 'Usuarios registrados', 'Usuarios Activos', 'Usuarios Inactivos']);
+  });
+
+  it('links the shortcuts and the tiles (the eleven of the dashboard and the record of who did what), the collection tile to the root', async () => {
+    const { el } = open({});
+    expect(Array.from(el.querySelectorAll('ion-card.atajo ion-button')).map((b) => [textOf(b), b.getAttribute('href')])).toEqual([
+      ['Abrir', '/formulariocalculadora'],
+      ['Ver', '/admin/pagosvencidos'],
+    ]);
+    const tiles = Array.from(el.querySelectorAll('a.tile'));
+    expect(tiles.map((a) => a.getAttribute('href'))).toEqual([
+      '/viajeros',
+      '/viajesadmin',
+      '/prospectos',
+      '/hotelesadmin',
+      '/fasesadmin',
+      '/apartados',
+      '/pagos',
+      '/',
+      '/transporteadmin',
+      '/aclaracionesadmin',
+      '/reportesadmin',
+      '/bitacora',
+    ]);
+    expect(tiles[7].querySelector('img')?.getAttribute('src')).toBe('assets/icon/gcobranza100.png');
+    expect(tiles.every((a) => textOf(a) === '' && a.getAttribute('aria-label'))).toBe(true);
+    expect(el.querySelector('ion-back-button')).toBeNull();
+    expect(textOf(el.querySelector('ion-title'))).toBe('Dashboard Administrador');
+  });
+});

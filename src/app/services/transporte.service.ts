@@ -1,0 +1,27 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+/** A registered transport. */
+export interface Transporte {
+  identificador?: string;
+}
+
+/** Travellers of the active trips by transport kind. */
+export interface ConteoTransporte {
+  autobus?: unknown;
+  avion?: unknown;
+}
+
+@Injectable({ providedIn: 'root' })
+export class TransporteService {
+  private readonly http = inject(HttpClient);
+
+  getTransportes(): Observable<Transporte[]> {
+    return this.http.get<Transporte[]>('/public/api/v1/transportes');
+  }
+
+  getConteos(): Observable<ConteoTransporte> {
+    return this.http.get<ConteoTransporte>('/public/api/admin/transportes/conteos');
+  }
+}
