@@ -10,10 +10,10 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { baseUrlInterceptor } from './core/api';
 import { APP_CONFIG, AppConfig } from './core/config';
 import { credentialsInterceptor, sessionEndInterceptor } from './core/http-session';
+import { provideIonic } from './core/ionic';
 import { APP_LOCALE } from './core/locale';
 import { routes } from './routes';
 
@@ -28,7 +28,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: LOCALE_ID, useValue: APP_LOCALE },
       { provide: DEFAULT_CURRENCY_CODE, useValue: 'MXN' },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonicAngular(),
+      provideIonic(),
       provideRouter(routes, withComponentInputBinding()),
       provideHttpClient(withInterceptors([baseUrlInterceptor, credentialsInterceptor, sessionEndInterceptor])),
     ],
