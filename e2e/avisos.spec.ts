@@ -142,10 +142,15 @@ test.describe('Notices and reminders', () => {
       .sort((a, b) => a.at - b.at);
     expect(expected.length).toBeGreaterThanOrEqual(6);
 
+    // The menu closes with an animation after each choice: it is opened again only once it is closed.
+    const menu = page.locator('ion-menu');
     const openFromMenu = async (label: string, path: string) => {
+      await expect(menu).not.toHaveClass(/show-menu/);
       await (await top(page)).locator('ion-menu-button').click();
+      await expect(menu).toHaveClass(/show-menu/);
       await page.locator('ion-menu ion-item', { hasText: label }).click();
       await expect(page).toHaveURL(new RegExp(`/${path}$`));
+      await expect(menu).not.toHaveClass(/show-menu/);
     };
     // The receipts are read twice, on two visits to their screen.
     for (const visit of [1, 2]) {

@@ -109,7 +109,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   await app.register(fastifyCookie);
   await registerHttpRules(app, settings);
-  registerAuth(app, db, settings, opts.sessionClock);
+  await registerAuth(app, db, settings, opts.sessionClock);
   registerInputGuard(app);
   registerAvisosWorkers(app);
 

@@ -139,3 +139,30 @@ test('PostgreSQL: a statement chosen as a deadlock victim runs again; both state
     await admin.end();
   }
 });
+
+test('PostgreSQL: the connection that hears notices tells when it is lost and listens again by itself', { skip: !serverUrl && 'TEST_DATABASE_URL is not set' }, async (t) => {
+  const db = await openPostgres(serverUrl!, { max: 2 });
+  t.mock.method(console, 'error', () => undefined);
+  const states: boolean[] = [];
+  const heard: string[] = [];
+  const channel = `zb_prueba_${process.pid}`;
+  const stop = await db.listen!(channel, { message: (p) => heard.push(p), state: (live) => states.push(live) });
+  try {
+    assert.deepEqual(states, [true]);
+    await db.query('SELECT pg_notify($1, $2)', [channel, '7']);
+    for (let i = 0; i < 50 && heard.length === 0; i++) await sleep(10);
+    assert.deepEqual(heard, ['7']);
+
+    await db.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query = $1`, [`LISTEN ${channel}`]);
+    for (let i = 0; i < 100 && states.length < 2; i++) await sleep(10);
+    assert.equal(states[1], false, 'the loss is told');
+    for (let i = 0; i < 300 && states.length < 3; i++) await sleep(10);
+    assert.equal(states[2], true, 'listening again');
+    await db.query('SELECT pg_notify($1, $2)', [channel, '8']);
+    for (let i = 0; i < 50 && heard.length < 2; i++) await sleep(10);
+    assert.deepEqual(heard, ['7', '8']);
+  } finally {
+    await stop();
+    await db.close();
+  }
+});

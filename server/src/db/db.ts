@@ -19,6 +19,23 @@ export interface Db extends Queryable {
   /** Runs fn in one transaction: committed when fn resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * Hears the notifications of a channel (NOTIFY). `state` tells whether they are heard: true once
+   * listening, false while the connection that listens is lost (it is opened again by itself).
+   * Answers the way to stop listening.
+   */
+  listen?(channel: string, handlers: ListenHandlers): Promise<() => Promise<void>>;
+}
+
+export interface ListenHandlers {
+  message(payload: string): void;
+  state(live: boolean): void;
+}
+
+/** Channel names are the code's own constants; anything else is refused rather than quoted. */
+function channelName(channel: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`Canal no válido: ${channel}`);
+  return channel;
 }
 
 const INT8 = 20;
@@ -53,6 +70,16 @@ export async function openPglite(dataDir?: string): Promise<Db> {
     },
     async close() {
       await pgl.close();
+    },
+    async listen(channel: string, handlers: ListenHandlers) {
+      // One process holds the embedded database: its notifications arrive before the statement
+      // that raised them has answered.
+      const stop = await pgl.listen(channelName(channel), (payload) => handlers.message(payload));
+      handlers.state(true);
+      return async () => {
+        handlers.state(false);
+        await stop();
+      };
     },
   };
 }
@@ -136,6 +163,57 @@ export async function openPostgres(connectionString: string, opts: { max?: numbe
     async close() {
       await pool.end();
     },
+    listen: (channel: string, handlers: ListenHandlers) => listenPostgres(connectionString, channelName(channel), handlers),
+  };
+}
+
+const RELISTEN_MS = 1000;
+
+/** A connection of its own that listens, opened again a second after it is lost. */
+async function listenPostgres(connectionString: string, channel: string, handlers: ListenHandlers): Promise<() => Promise<void>> {
+  let stopped = false;
+  let current: pg.Client | null = null;
+  let timer: NodeJS.Timeout | undefined;
+
+  const open = async (): Promise<void> => {
+    const client = new pg.Client({ connectionString, types: pgTypes, options: '-c TimeZone=UTC' });
+    let lost = false;
+    const onLost = (err?: Error) => {
+      if (lost) return;
+      lost = true;
+      if (current === client) current = null;
+      handlers.state(false);
+      if (err && !stopped) console.error(`PostgreSQL: se perdió la conexión de avisos (${err.message})`);
+      client.end().catch(() => undefined);
+      if (!stopped) timer = setTimeout(() => void open(), RELISTEN_MS);
+    };
+    client.on('error', onLost);
+    client.on('end', () => onLost());
+    client.on('notification', (msg) => {
+      if (msg.channel === channel) handlers.message(msg.payload ?? '');
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${channel}`);
+      if (stopped || lost) {
+        await client.end().catch(() => undefined);
+        return;
+      }
+      current = client;
+      handlers.state(true);
+    } catch (err) {
+      onLost(err as Error);
+    }
+  };
+
+  await open();
+  return async () => {
+    stopped = true;
+    clearTimeout(timer);
+    const client = current;
+    current = null;
+    handlers.state(false);
+    if (client) await client.end().catch(() => undefined);
   };
 }
 

@@ -8,6 +8,7 @@ import '../app-types.ts';
 import type { Db, Queryable } from '../db/db.ts';
 import type { Settings } from '../settings.ts';
 import { HttpError, forbidden, notFound } from './errors.ts';
+import { SessionCache } from './session-cache.ts';
 
 export const SESSION_COOKIE = 'zb_sesion';
 
@@ -28,6 +29,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The clock of sessions and sign-in limits: the real time, or the one a test set. */
     sessionNow: () => Date;
+    /** Sessions checked a moment ago; routes that end sessions drop them here too. */
+    sessions: SessionCache<AuthInfo>;
   }
   interface FastifyContextConfig {
     /** Reachable without a session. */
@@ -84,13 +87,13 @@ export function refreshSeconds(settings: Settings): number {
   return Math.min(60, (settings.sessionIdleMinutes * 60) / 10);
 }
 
-/** Looks the cookie up and answers who is signed in (or null); writes its last use when that is stale. Also used for the files of people outside the API. */
-export async function loadSession(db: Db, token: string, now: Date, settings: Settings): Promise<AuthInfo | null> {
-  const tokenHash = hashToken(token);
+/** Looks the cookie up and answers who is signed in (or null); writes its last use when that is stale. */
+async function lookUpSession(db: Db, tokenHash: string, now: Date, settings: Settings) {
   const refresh = refreshSeconds(settings);
   // The stored role must still be the account's role, and an account set INACTIVO loses its sessions.
-  const rows = await db.query<{ usuario_id: number; cliente_id: number; role: number; stale: boolean }>(
-    `SELECT s.usuario_id, c.id AS cliente_id, s.role, s.last_seen <= $2::timestamptz - make_interval(secs => $5) AS stale
+  const rows = await db.query<{ usuario_id: number; cliente_id: number; role: number; stale: boolean; seen_ms: number; created_ms: number }>(
+    `SELECT s.usuario_id, c.id AS cliente_id, s.role, s.last_seen <= $2::timestamptz - make_interval(secs => $5) AS stale,
+            (extract(epoch FROM s.last_seen) * 1000)::float8 AS seen_ms, (extract(epoch FROM s.created_at) * 1000)::float8 AS created_ms
        FROM sesiones s
        JOIN usuarios u ON u.id = s.usuario_id AND u.role = s.role
        JOIN clientes c ON c.usuario_id = u.id AND c.admin_estatus <> 'INACTIVO'
@@ -101,14 +104,38 @@ export async function loadSession(db: Db, token: string, now: Date, settings: Se
   );
   const row = rows[0];
   if (!row) return null;
+  let seenMs = Number(row.seen_ms);
   if (row.stale) {
     await db.query('UPDATE sesiones SET last_seen = $2 WHERE token_hash = $1 AND last_seen <= $2::timestamptz - make_interval(secs => $3)', [
       tokenHash,
       now,
       refresh,
     ]);
+    seenMs = now.getTime();
   }
-  return { usuarioId: row.usuario_id, clienteId: row.cliente_id, role: Number(row.role) };
+  const auth: AuthInfo = { usuarioId: row.usuario_id, clienteId: row.cliente_id, role: Number(row.role) };
+  return { auth, seenMs, createdMs: Number(row.created_ms) };
+}
+
+/** The sessions this process checked a moment ago (see session-cache.ts), one set per database. */
+export function sessionCache(settings: Settings): SessionCache<AuthInfo> {
+  return new SessionCache<AuthInfo>(
+    () => refreshSeconds(settings) * 1000,
+    () => settings.sessionMaxHours * 3600_000,
+  );
+}
+
+/** Who is signed in with this cookie (or null). Also used for the files of people outside the API. */
+export async function loadSession(app: FastifyInstance, token: string): Promise<AuthInfo | null> {
+  const tokenHash = hashToken(token);
+  const now = app.sessionNow();
+  const cached = app.sessions.get(tokenHash, now.getTime());
+  if (cached) return cached;
+  const mark = app.sessions.mark();
+  const found = await lookUpSession(app.db, tokenHash, now, app.settings);
+  if (!found) return null;
+  app.sessions.set(tokenHash, { value: found.auth, usuarioId: found.auth.usuarioId, seenMs: found.seenMs, createdMs: found.createdMs }, mark);
+  return found.auth;
 }
 
 /**
@@ -119,14 +146,17 @@ export function isApiRoute(request: FastifyRequest): boolean {
   return (request.routeOptions.url ?? '').startsWith('/public/api/');
 }
 
-export function registerAuth(app: FastifyInstance, db: Db, settings: Settings, clock: () => Date = () => new Date()) {
+export async function registerAuth(app: FastifyInstance, db: Db, settings: Settings, clock: () => Date = () => new Date()) {
   app.decorateRequest('auth', null);
   app.decorate('sessionNow', clock);
+  app.decorate('sessions', sessionCache(settings));
+  const stopListening = await app.sessions.listen(db);
+  app.addHook('onClose', async () => stopListening().catch(() => undefined));
 
   app.addHook('onRequest', async (request) => {
     if (!isApiRoute(request)) return;
     const token = request.cookies[SESSION_COOKIE];
-    if (token && token.length <= 100) request.auth = await loadSession(db, token, app.sessionNow(), settings);
+    if (token && token.length <= 100) request.auth = await loadSession(app, token);
     if (!request.auth && request.routeOptions.config.public !== true) throw sessionExpired();
   });
 }

@@ -55,7 +55,7 @@ export default async function filesPlugin(app: FastifyInstance) {
     if (shipped) return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(shipped);
 
     const token = request.cookies[SESSION_COOKIE];
-    const auth = token && token.length <= 100 ? await loadSession(db, token, app.sessionNow(), settings) : null;
+    const auth = token && token.length <= 100 ? await loadSession(app, token) : null;
     if (!auth) throw sessionExpired();
     const file = await readFile(db, nombre);
     // Someone else's file answers as a missing one, so names cannot be probed.

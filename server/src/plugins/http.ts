@@ -41,6 +41,28 @@ function indexHashes(indexFile: string) {
   };
 }
 
+/** The page's policy: its own files, and of inline code only the scripts the built page holds. */
+function pageDirectives(scriptHashes: string): string {
+  return [
+    "default-src 'self'",
+    "base-uri 'self'",
+    `script-src 'self'${scriptHashes ? ' ' + scriptHashes : ''}`,
+    // Ionic's components set inline styles; the build inlines the first screen's CSS.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join(';');
+}
+
+const API_POLICY = "default-src 'none';frame-ancestors 'none'";
+
 /** TRUST_PROXY in the form the server takes: a number of hops becomes the check of a hop's place. */
 export function trustProxyOption(settings: Settings): boolean | string[] | ((address: string, hop: number) => boolean) {
   const trust = settings.trustProxy;
@@ -54,27 +76,21 @@ export async function registerHttpRules(app: FastifyInstance, settings: Settings
   const allowed = new Set(settings.corsOrigins);
   const hashes = indexHashes(path.join(settings.wwwDir, 'index.html'));
 
+  // The policy is written once per version of the index page, not built anew for every answer; API
+  // answers are data that no browser should run or frame, whatever the page allows.
+  let pagePolicy = { hashes: '', header: '' };
+  const policyOfPage = (): string => {
+    const current = hashes().join(' ');
+    if (!pagePolicy.header || current !== pagePolicy.hashes) pagePolicy = { hashes: current, header: pageDirectives(current) };
+    return pagePolicy.header;
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Content-Security-Policy', isApiRoute(request) ? API_POLICY : policyOfPage());
+  });
+
   await app.register(fastifyHelmet, {
     global: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        baseUri: ["'self'"],
-        scriptSrc: ["'self'", () => hashes().join(' ')],
-        // Ionic's components set inline styles; the build inlines the first screen's CSS.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'data:'],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        formAction: ["'self'"],
-      },
-    },
+    contentSecurityPolicy: false,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'same-origin' },
     strictTransportSecurity: { maxAge: 15552000, includeSubDomains: false },

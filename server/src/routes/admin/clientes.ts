@@ -124,9 +124,11 @@ export default async function clientesRoutes(app: FastifyInstance) {
   app.post<{ Body: ClienteEstatusBody }>('/admin/cliente/actualizar', { schema: { body: clienteEstatusBody } }, async (request) => {
     const id = bodyId(request.body.idCliente, 'idCliente');
     const { estatus } = request.body;
-    return refusable(() =>
+    let ended: (() => Promise<void>) | undefined;
+    const answer = await refusable(() =>
       db.transaction(async (tx) => {
         const { usuario_id } = await lockTraveller(tx, id);
+        if (estatus === 'INACTIVO') ended = app.sessions.ending(usuario_id);
         const [antes] = await tx.query<{ adminESTATUS: string }>('SELECT admin_estatus AS "adminESTATUS" FROM clientes WHERE id = $1', [id]);
         await tx.query('UPDATE clientes SET admin_estatus = $2 WHERE id = $1', [id, estatus]);
         await registrar(tx, request.auth, { tipo: 'cliente', accion: 'estatus', clienteId: id, registroId: id, antes, despues: { adminESTATUS: estatus } }, app.now());
@@ -134,14 +136,18 @@ export default async function clientesRoutes(app: FastifyInstance) {
         return envelope(1, estatus === 'ACTIVO' ? 'El viajero quedó activo.' : 'El viajero quedó inactivo y sus sesiones se cerraron.');
       }),
     );
+    if (answer.success === 1) await ended?.();
+    return answer;
   });
 
   // Deletes a traveller with everything of theirs, unless money of theirs was received or reported.
   app.post<{ Body: IdcBody }>('/admin/clientes/eliminar', { schema: { body: idcBody } }, async (request) => {
     const id = bodyId(request.body.IDC, 'IDC');
-    return refusable(() =>
+    let ended: (() => Promise<void>) | undefined;
+    const answer = await refusable(() =>
       db.transaction(async (tx) => {
         const { usuario_id } = await lockTraveller(tx, id);
+        ended = app.sessions.ending(usuario_id);
         const [money] = await tx.query<{ n: number }>(
           `SELECT count(*)::int AS n FROM pagos pa JOIN compras co ON co.id = pa.compra_id
             WHERE co.cliente_id = $1 AND pa.id_estatus IN (4, 7)`,
@@ -158,5 +164,7 @@ export default async function clientesRoutes(app: FastifyInstance) {
         return envelope(1, 'Viajero eliminado.');
       }),
     );
+    if (answer.success === 1) await ended?.();
+    return answer;
   });
 }

@@ -200,7 +200,14 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post('/logoutAPI', async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
-    if (token) await db.transaction((tx) => tx.query('DELETE FROM sesiones WHERE token_hash = $1', [hashToken(token)]));
+    if (token) {
+      const tokenHash = hashToken(token);
+      const heard = request.auth ? app.sessions.heard(request.auth.usuarioId) : Promise.resolve();
+      const [ended] = await db.transaction((tx) => tx.query('DELETE FROM sesiones WHERE token_hash = $1 RETURNING 1', [tokenHash]));
+      app.sessions.forgetToken(tokenHash);
+      // The answer leaves once every process has been told (it ends the session there too).
+      if (ended) await heard;
+    }
     clearSessionCookie(request, reply);
     return envelope(1, 'Sesión cerrada.');
   });

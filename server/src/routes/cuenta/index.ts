@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '../../app-types.ts';
 import { DAY, STAMP, client } from '../../db/reads.ts';
 import { numbers } from '../../lib/text.ts';
-import { requireOwner } from '../../plugins/auth.ts';
+import { ROLE_ADMIN, requireOwner } from '../../plugins/auth.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { idParams, type IdParams } from '../../schemas/common.ts';
 
@@ -15,6 +15,8 @@ export default async function cuentaRoutes(app: FastifyInstance) {
     'preHandler',
     requireOwner(async (request: FastifyRequest) => {
       const { id } = request.params as IdParams;
+      // A traveller or seller may name only their own id, which the session already proved to exist.
+      if (request.auth?.role !== ROLE_ADMIN) return id === request.auth?.clienteId ? id : null;
       const rows = await db.query<{ id: number }>('SELECT id FROM clientes WHERE id = $1', [id]);
       return rows[0]?.id ?? null;
     }, 'Cliente no encontrado.'),
