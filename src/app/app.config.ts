@@ -2,13 +2,15 @@ import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import localeEsMx from '@angular/common/locales/es-MX';
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   DEFAULT_CURRENCY_CODE,
+  inject,
   LOCALE_ID,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouteReuseStrategy, Router, provideRouter, withComponentInputBinding, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { baseUrlInterceptor } from './core/api';
 import { APP_CONFIG, AppConfig } from './core/config';
@@ -18,6 +20,16 @@ import { APP_LOCALE } from './core/locale';
 import { routes } from './routes';
 
 registerLocaleData(localeEsMx, APP_LOCALE);
+
+/**
+ * The first navigation starts in a task of its own once the root frame is in place. On a slow
+ * phone, starting the app and building the first screen are then two shorter tasks instead of
+ * one long one, and the page answers input in between.
+ */
+function firstNavigationApart(): () => void {
+  const router = inject(Router);
+  return () => setTimeout(() => router.initialNavigation());
+}
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -29,7 +41,8 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: DEFAULT_CURRENCY_CODE, useValue: 'MXN' },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonic(),
-      provideRouter(routes, withComponentInputBinding()),
+      provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
+      { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: firstNavigationApart },
       provideHttpClient(withInterceptors([baseUrlInterceptor, credentialsInterceptor, sessionEndInterceptor])),
     ],
   };

@@ -4,9 +4,17 @@ import { roleGate } from './core/role-gate';
 
 type Loader = () => Promise<Type<unknown>>;
 
+/**
+ * A screen's code arrives and is run in one task, and the screen is built in the next: on a slow
+ * phone two shorter tasks instead of one long one, with input answered in between.
+ */
+function apart(load: Loader): Loader {
+  return () => load().then((page) => new Promise<Type<unknown>>((done) => setTimeout(() => done(page))));
+}
+
 /** Screens past sign-in use icons: their set is registered with the first of them that loads. */
 function withIcons(load: Loader): Loader {
-  return () => Promise.all([load(), import('./core/icons').then((m) => m.registerIcons())]).then(([page]) => page);
+  return apart(() => Promise.all([load(), import('./core/icons').then((m) => m.registerIcons())]).then(([page]) => page));
 }
 
 /**
@@ -15,10 +23,10 @@ function withIcons(load: Loader): Loader {
  * one reads every parameter of its path.
  */
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadComponent: () => import('./pages/public/home/home.page').then((m) => m.HomePage) },
-  { path: 'login', loadComponent: () => import('./pages/public/login/login.page').then((m) => m.LoginPage) },
-  { path: 'register', loadComponent: () => import('./pages/public/register/register.page').then((m) => m.RegisterPage) },
-  { path: 'registerok', loadComponent: () => import('./pages/public/registerok/registerok.page').then((m) => m.RegisterokPage) },
+  { path: '', pathMatch: 'full', loadComponent: apart(() => import('./pages/public/home/home.page').then((m) => m.HomePage)) },
+  { path: 'login', loadComponent: apart(() => import('./pages/public/login/login.page').then((m) => m.LoginPage)) },
+  { path: 'register', loadComponent: apart(() => import('./pages/public/register/register.page').then((m) => m.RegisterPage)) },
+  { path: 'registerok', loadComponent: apart(() => import('./pages/public/registerok/registerok.page').then((m) => m.RegisterokPage)) },
   { path: 'dashboard', loadComponent: withIcons(() => import('./pages/traveller/dashboard/dashboard.page').then((m) => m.DashboardPage)) },
   { path: 'notificaciones', loadComponent: withIcons(() => import('./pages/misc/notificaciones/notificaciones.page').then((m) => m.NotificacionesPage)) },
   { path: 'viajes', loadComponent: withIcons(() => import('./pages/traveller/viajes/viajes.page').then((m) => m.ViajesPage)) },
