@@ -1,18 +1,21 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 
-/** Landing screen: where the app opens and where logout returns. */
+/**
+ * Landing screen: where the app opens and where logout returns. Plain markup styled like Ionic's
+ * large block button and scrolling content, in both modes: the first screen of every visit then
+ * carries no Ionic component of its own to load and draw.
+ */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonButton, RouterLink, IonRouterLink],
+  imports: [RouterLink, IonRouterLinkWithHref],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    ion-content { --background: #ffffff; }
     .landing {
-      min-height: 100%;
+      flex: 1;
+      overflow-y: auto;
+      background: #ffffff;
       display: flex;
       flex-direction: column;
       align-items: center;
@@ -23,16 +26,38 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
     }
     img { width: min(80vw, 320px); height: auto; }
     p { font-size: 1.2rem; font-weight: 600; margin: 0; }
-    ion-button { width: 100%; max-width: 420px; }
+    .start {
+      display: block;
+      box-sizing: border-box;
+      width: 100%;
+      max-width: 420px;
+      margin: 4px 0;
+      padding: 18px 20px;
+      font-size: 20px;
+      font-weight: 500;
+      line-height: 20px;
+      text-decoration: none;
+      background: var(--ion-color-dark, #222428);
+      color: var(--ion-color-dark-contrast, #ffffff);
+      -webkit-tap-highlight-color: transparent;
+    }
+    :host-context(.md) .start {
+      border-radius: 4px;
+      text-transform: uppercase;
+      letter-spacing: 0.06em;
+      box-shadow: 0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12);
+    }
+    :host-context(.md) .start:active { background: var(--ion-color-dark-shade, #1e2023); }
+    :host-context(.ios) .start { padding: 21px 20px; border-radius: 16px; }
+    :host-context(.ios) .start:active { opacity: 0.7; }
+    .start:focus-visible { outline: 2px solid var(--ion-color-primary, #0054e9); outline-offset: 2px; }
   `,
   template: `
-    <ion-content>
-      <div class="landing">
-        <img src="assets/images/APP-HOME.png" alt="" width="320" height="320" />
-        <p> El mejor viaje de universitarios de México </p>
-        <ion-button expand="block" size="large" fill="solid" color="dark" routerLink="/login" routerDirection="forward">Iniciar Sesión</ion-button>
-      </div>
-    </ion-content>
+    <main class="landing">
+      <img src="assets/images/APP-HOME.png" alt="" width="320" height="320" />
+      <p> El mejor viaje de universitarios de México </p>
+      <a class="start" routerLink="/login" routerDirection="forward">Iniciar Sesión</a>
+    </main>
   `,
 })
 export class HomePage {}
