@@ -7,6 +7,7 @@ import {
   DEFAULT_CURRENCY_CODE,
   inject,
   LOCALE_ID,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -42,6 +43,8 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonic(),
       provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
+      // The root frame is drawn in the task after the set-up, for the same reason.
+      provideAppInitializer(() => new Promise<void>((done) => setTimeout(done))),
       { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: firstNavigationApart },
       provideHttpClient(withInterceptors([baseUrlInterceptor, credentialsInterceptor, sessionEndInterceptor])),
     ],
