@@ -166,3 +166,52 @@ test('PostgreSQL: the connection that hears notices tells when it is lost and li
     await db.close();
   }
 });
+
+test('PGlite: statements planned once stay right: never inside another caller\'s transaction, planned again after a schema change', async () => {
+  const db = await openPglite();
+  try {
+    await db.query('CREATE TABLE filas (id int PRIMARY KEY, nombre text)');
+    const count = () => db.query<{ n: number }>('SELECT count(*)::int AS n FROM filas WHERE id > $1', [0]);
+    assert.deepEqual(await count(), [{ n: 0 }]);
+
+    // A read sent while a transaction is open waits for it and never runs inside it.
+    let inside!: () => void;
+    const opened = new Promise<void>((resolve) => (inside = resolve));
+    const writing = db.transaction(async (tx) => {
+      await tx.query('INSERT INTO filas VALUES (1, $1)', ['a']);
+      inside();
+      await sleep(50);
+      throw new Error('deshecho');
+    });
+    await opened;
+    const [seen] = await Promise.all([count(), writing.catch(() => undefined)]);
+    assert.deepEqual(seen, [{ n: 0 }], 'the rolled-back row was never seen');
+
+    const all = () => db.query('SELECT * FROM filas WHERE id = $1', [2]);
+    await db.query('INSERT INTO filas VALUES (2, $1)', ['b']);
+    assert.deepEqual(await all(), [{ id: 2, nombre: 'b' }]);
+    await db.query('ALTER TABLE filas ADD COLUMN extra int DEFAULT 7');
+    assert.deepEqual(await all(), [{ id: 2, nombre: 'b', extra: 7 }]);
+    await assert.rejects(db.query('SELECT * FROM filas WHERE id = $1', ['no es número']), /invalid input syntax/);
+    assert.deepEqual(await all(), [{ id: 2, nombre: 'b', extra: 7 }], 'an error leaves the statement usable');
+  } finally {
+    await db.close();
+  }
+});
+
+test('PostgreSQL: a named statement whose result changed shape under it (another process migrated) is answered again', { skip: !serverUrl && 'TEST_DATABASE_URL is not set' }, async () => {
+  const db = await openPostgres(serverUrl!, { max: 1 });
+  const table = `zb_forma_${process.pid}`;
+  try {
+    await db.query(`CREATE TABLE ${table} (id int PRIMARY KEY)`);
+    await db.query(`INSERT INTO ${table} VALUES (1)`);
+    const all = () => db.query(`SELECT * FROM ${table} WHERE id = $1`, [1]);
+    assert.deepEqual(await all(), [{ id: 1 }]);
+    await db.query(`ALTER TABLE ${table} ADD COLUMN extra int DEFAULT 7`);
+    assert.deepEqual(await all(), [{ id: 1, extra: 7 }]);
+    assert.deepEqual(await all(), [{ id: 1, extra: 7 }]);
+  } finally {
+    await db.query(`DROP TABLE IF EXISTS ${table}`);
+    await db.close();
+  }
+});

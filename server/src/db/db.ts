@@ -4,8 +4,9 @@
 // day is computed with its own time zone where it matters), `int8` values (counts, sums of
 // integers) arrive as numbers, `date` values as "yyyy-MM-dd" texts, `bytea` as a Buffer-compatible
 // byte array, and `numeric` as strings, converted where answers are built.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
+import { PGlite, parse as pgliteParse, protocol, types as pgliteTypes } from '@electric-sql/pglite';
 import pg from 'pg';
 
 export type Row = Record<string, unknown>;
@@ -49,14 +50,87 @@ const toNumber = (text: string) => Number(text);
 /** A date stays the calendar day the database holds: no time, no time zone. */
 const asDay = (text: string) => text;
 
+/**
+ * Statements of the code are sent as named prepared statements, so that each connection plans a
+ * statement once instead of on every call (most of the time of a short read). Only statements that
+ * read or change rows are named, and only so many different texts, lest a text built from varying
+ * pieces fill the server's memory; the rest go unnamed as before.
+ */
+const MAX_NAMED = 2000;
+const named = new Map<string, string | null>();
+function statementName(sql: string): string | undefined {
+  let name = named.get(sql);
+  if (name === undefined) {
+    name = named.size < MAX_NAMED && /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i.test(sql) ? `zb_${createHash('sha1').update(sql).digest('hex').slice(0, 20)}` : null;
+    named.set(sql, name);
+  }
+  return name ?? undefined;
+}
+
+
+const joined = (parts: Uint8Array[]) => {
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+};
+
+const CHANGED_RESULT = '0A000';
+
+/**
+ * Named statements on the embedded database, outside transactions: parsed and planned once, then
+ * each call is one exchange (bind, describe, execute, sync) instead of five, with the values
+ * converted and the rows read exactly as the engine's own `query` does.
+ */
+function preparedStatements(pgl: PGlite) {
+  const paramTypes = new Map<string, number[]>();
+  const { serialize } = protocol;
+  const run = async <T extends Row>(name: string, sql: string, params: unknown[]): Promise<T[]> => {
+    let types = paramTypes.get(name);
+    if (!types) {
+      const described = await pgl.execProtocol(joined([serialize.parse({ name, text: sql, types: [] }), serialize.describe({ type: 'S', name }), serialize.sync()]));
+      types = pgliteParse.parseDescribeStatementResults(described.messages);
+      paramTypes.set(name, types);
+    }
+    const values = params.map((value, i) => {
+      if (value === null || value === undefined) return null;
+      const serializer = pgl.serializers[types[i]];
+      return serializer ? serializer(value) : String(value);
+    });
+    const answer = await pgl.execProtocol(joined([serialize.bind({ statement: name, values }), serialize.describe({ type: 'P' }), serialize.execute({}), serialize.sync()]));
+    return (pgliteParse.parseResults(answer.messages, pgl.parsers)[0]?.rows ?? []) as T[];
+  };
+  return <T extends Row>(name: string, sql: string, params: unknown[]): Promise<T[]> =>
+    // The same locks as the engine's own queries: never inside another caller's transaction.
+    pgl._runExclusiveTransaction(() =>
+      pgl._runExclusiveQuery(async () => {
+        try {
+          return await run<T>(name, sql, params);
+        } catch (err) {
+          // The schema changed under a statement planned before (a migration): planned again once.
+          if ((err as { code?: string }).code !== CHANGED_RESULT || !paramTypes.has(name)) throw err;
+          paramTypes.delete(name);
+          await pgl.execProtocol(joined([serialize.close({ type: 'S', name }), serialize.sync()]));
+          return run<T>(name, sql, params);
+        }
+      }),
+    );
+}
+
 /** Opens PGlite in a folder, or in memory when dataDir is undefined (tests). */
 export async function openPglite(dataDir?: string): Promise<Db> {
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const options = { parsers: { [pgliteTypes.DATE]: asDay } };
   const pgl = dataDir ? await PGlite.create(dataDir, options) : await PGlite.create(options);
   await pgl.exec(`SET TIME ZONE 'UTC'`);
+  const prepared = preparedStatements(pgl);
   return {
     async query<T extends Row>(sql: string, params: unknown[] = []) {
+      const name = statementName(sql);
+      if (name) return prepared<T>(name, sql, params);
       return (await pgl.query<T>(sql, params)).rows;
     },
     transaction<T>(fn: (tx: Queryable) => Promise<T>) {
@@ -98,6 +172,21 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+/**
+ * A statement by its name; one whose result changed shape under it (a migration run by another
+ * process) goes unnamed from then on, as each connection keeps its first plan of a name.
+ */
+async function namedQuery<T extends Row>(target: pg.Pool | pg.PoolClient, sql: string, params: unknown[]) {
+  const name = statementName(sql);
+  try {
+    return await target.query<T>({ text: sql, values: params, name });
+  } catch (err) {
+    if (!name || (err as { code?: string }).code !== CHANGED_RESULT) throw err;
+    named.set(sql, null);
+    return target.query<T>({ text: sql, values: params });
+  }
+}
+
 const DEADLOCK = '40P01';
 const DEADLOCK_ATTEMPTS = 3;
 
@@ -126,7 +215,7 @@ export async function openPostgres(connectionString: string, opts: { max?: numbe
       // whole, so it is run again; inside a transaction the caller sees the error (see below).
       for (let attempt = 1; ; attempt++) {
         try {
-          return (await pool.query<T>(sql, params)).rows;
+          return (await namedQuery<T>(pool, sql, params)).rows;
         } catch (err) {
           if ((err as { code?: string }).code !== DEADLOCK || attempt >= DEADLOCK_ATTEMPTS) throw err;
           await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
@@ -144,7 +233,7 @@ export async function openPostgres(connectionString: string, opts: { max?: numbe
         await client.query('BEGIN');
         const result = await fn({
           async query<R extends Row>(sql: string, params: unknown[] = []) {
-            return (await client.query<R>(sql, params)).rows;
+            return (await namedQuery<R>(client, sql, params)).rows;
           },
         });
         await client.query('COMMIT');
