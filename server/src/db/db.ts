@@ -4,10 +4,9 @@
 // day is computed with its own time zone where it matters), `int8` values (counts, sums of
 // integers) arrive as numbers, `date` values as "yyyy-MM-dd" texts, `bytea` as a Buffer-compatible
 // byte array, and `numeric` as strings, converted where answers are built.
-import { createHash } from 'node:crypto';
-import fs from 'node:fs';
-import { PGlite, parse as pgliteParse, protocol, types as pgliteTypes } from '@electric-sql/pglite';
 import pg from 'pg';
+import { openPgliteThread } from './pglite-thread.ts';
+import { CHANGED_RESULT, sendUnnamed, statementName } from './statements.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -34,7 +33,7 @@ export interface ListenHandlers {
 }
 
 /** Channel names are the code's own constants; anything else is refused rather than quoted. */
-function channelName(channel: string): string {
+export function channelName(channel: string): string {
   if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`Canal no válido: ${channel}`);
   return channel;
 }
@@ -51,111 +50,13 @@ const toNumber = (text: string) => Number(text);
 const asDay = (text: string) => text;
 
 /**
- * Statements of the code are sent as named prepared statements, so that each connection plans a
- * statement once instead of on every call (most of the time of a short read). Only statements that
- * read or change rows are named, and only so many different texts, lest a text built from varying
- * pieces fill the server's memory; the rest go unnamed as before.
+ * Opens PGlite in a folder, or in memory when dataDir is undefined (tests). The engine runs in a
+ * thread of its own, so that the server's thread answers HTTP while the database works; statements
+ * and their answers cross as messages, in order, and so do its notifications: a notice raised by a
+ * statement arrives before that statement's answer.
  */
-const MAX_NAMED = 2000;
-const named = new Map<string, string | null>();
-function statementName(sql: string): string | undefined {
-  let name = named.get(sql);
-  if (name === undefined) {
-    name = named.size < MAX_NAMED && /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i.test(sql) ? `zb_${createHash('sha1').update(sql).digest('hex').slice(0, 20)}` : null;
-    named.set(sql, name);
-  }
-  return name ?? undefined;
-}
-
-
-const joined = (parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-};
-
-const CHANGED_RESULT = '0A000';
-
-/**
- * Named statements on the embedded database, outside transactions: parsed and planned once, then
- * each call is one exchange (bind, describe, execute, sync) instead of five, with the values
- * converted and the rows read exactly as the engine's own `query` does.
- */
-function preparedStatements(pgl: PGlite) {
-  const paramTypes = new Map<string, number[]>();
-  const { serialize } = protocol;
-  const run = async <T extends Row>(name: string, sql: string, params: unknown[]): Promise<T[]> => {
-    let types = paramTypes.get(name);
-    if (!types) {
-      const described = await pgl.execProtocol(joined([serialize.parse({ name, text: sql, types: [] }), serialize.describe({ type: 'S', name }), serialize.sync()]));
-      types = pgliteParse.parseDescribeStatementResults(described.messages);
-      paramTypes.set(name, types);
-    }
-    const values = params.map((value, i) => {
-      if (value === null || value === undefined) return null;
-      const serializer = pgl.serializers[types[i]];
-      return serializer ? serializer(value) : String(value);
-    });
-    const answer = await pgl.execProtocol(joined([serialize.bind({ statement: name, values }), serialize.describe({ type: 'P' }), serialize.execute({}), serialize.sync()]));
-    return (pgliteParse.parseResults(answer.messages, pgl.parsers)[0]?.rows ?? []) as T[];
-  };
-  return <T extends Row>(name: string, sql: string, params: unknown[]): Promise<T[]> =>
-    // The same locks as the engine's own queries: never inside another caller's transaction.
-    pgl._runExclusiveTransaction(() =>
-      pgl._runExclusiveQuery(async () => {
-        try {
-          return await run<T>(name, sql, params);
-        } catch (err) {
-          // The schema changed under a statement planned before (a migration): planned again once.
-          if ((err as { code?: string }).code !== CHANGED_RESULT || !paramTypes.has(name)) throw err;
-          paramTypes.delete(name);
-          await pgl.execProtocol(joined([serialize.close({ type: 'S', name }), serialize.sync()]));
-          return run<T>(name, sql, params);
-        }
-      }),
-    );
-}
-
-/** Opens PGlite in a folder, or in memory when dataDir is undefined (tests). */
 export async function openPglite(dataDir?: string): Promise<Db> {
-  if (dataDir) fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const options = { parsers: { [pgliteTypes.DATE]: asDay } };
-  const pgl = dataDir ? await PGlite.create(dataDir, options) : await PGlite.create(options);
-  await pgl.exec(`SET TIME ZONE 'UTC'`);
-  const prepared = preparedStatements(pgl);
-  return {
-    async query<T extends Row>(sql: string, params: unknown[] = []) {
-      const name = statementName(sql);
-      if (name) return prepared<T>(name, sql, params);
-      return (await pgl.query<T>(sql, params)).rows;
-    },
-    transaction<T>(fn: (tx: Queryable) => Promise<T>) {
-      return pgl.transaction(async (tx) =>
-        fn({
-          async query<R extends Row>(sql: string, params: unknown[] = []) {
-            return (await tx.query<R>(sql, params)).rows;
-          },
-        }),
-      );
-    },
-    async close() {
-      await pgl.close();
-    },
-    async listen(channel: string, handlers: ListenHandlers) {
-      // One process holds the embedded database: its notifications arrive before the statement
-      // that raised them has answered.
-      const stop = await pgl.listen(channelName(channel), (payload) => handlers.message(payload));
-      handlers.state(true);
-      return async () => {
-        handlers.state(false);
-        await stop();
-      };
-    },
-  };
+  return openPgliteThread(dataDir);
 }
 
 /** The parsers of `pg` with the answers PGlite gives for 64-bit integers and dates. */
@@ -182,7 +83,7 @@ async function namedQuery<T extends Row>(target: pg.Pool | pg.PoolClient, sql: s
     return await target.query<T>({ text: sql, values: params, name });
   } catch (err) {
     if (!name || (err as { code?: string }).code !== CHANGED_RESULT) throw err;
-    named.set(sql, null);
+    sendUnnamed(sql);
     return target.query<T>({ text: sql, values: params });
   }
 }
