@@ -85,6 +85,8 @@ test('a purchase cancelled with its reason is refunded on its account, and both 
 
 test('the record asks for the next page as its last rows scroll into view, and says when a server has none', async ({ page }) => {
   await signIn(page, 'admin');
+  // The dashboard asks whether the record is kept before showing its tile; that question is over before the pages are counted.
+  await expect((await top(page)).locator('a.tile[aria-label="Bitácora"]')).toBeVisible();
   const asked: string[] = [];
   await page.route('**/public/api/admin/bitacora?*', async (route) => {
     const url = new URL(route.request().url());
@@ -110,4 +112,11 @@ test('the record asks for the next page as its last rows scroll into view, and s
   await page.route('**/public/api/admin/bitacora?*', (route) => route.fulfill({ status: 404, json: { success: 0, respuesta: 'Ruta no encontrada.' } }));
   await page.reload();
   await expect((await top(page)).locator('.no-disponible')).toHaveText('La bitácora no está disponible en este servidor.');
+  // Such a server gets no tile on the dashboard.
+  const probe = page.waitForResponse((r) => r.url().includes('/public/api/admin/bitacora?') && r.status() === 404);
+  await page.goto('/dashboardadmin');
+  await probe;
+  await expect(screenTitle(page)).toHaveText('Dashboard Administrador');
+  await expect((await top(page)).locator('a.tile[aria-label="Viajeros"]')).toBeVisible();
+  await expect((await top(page)).locator('a.tile[aria-label="Bitácora"]')).toHaveCount(0);
 });

@@ -4,7 +4,7 @@ import { screen, textOf } from '../testing/screen';
 import { WhatsappReminder } from '../shared/whatsapp-reminder';
 import { agencyToday } from './agency-time';
 import { APP_LOCALE } from './money';
-import { recordatorioPago, tenDigits, TELEFONO_INVALIDO, whatsappLink } from './whatsapp';
+import { recordatorioPago, SIN_TELEFONO, tenDigits, TELEFONO_INVALIDO, whatsappLink } from './whatsapp';
 
 describe('phone numbers for WhatsApp', () => {
   it.each([
@@ -43,6 +43,22 @@ describe('phone numbers for WhatsApp', () => {
     });
     expect(whatsappLink('123', 'x')).toEqual({ url: null, reason: TELEFONO_INVALIDO });
   });
+
+  it.each([
+    ['', SIN_TELEFONO],
+    ['   ', SIN_TELEFONO],
+    [null, SIN_TELEFONO],
+    [undefined, SIN_TELEFONO],
+    // A field of the wrong type shows as nothing on the file, so it reads as no number too.
+    [{ phone: '5512345678' }, SIN_TELEFONO],
+    ['123', TELEFONO_INVALIDO],
+    ['0', TELEFONO_INVALIDO],
+    [0, TELEFONO_INVALIDO],
+    ['55 1234 567a', TELEFONO_INVALIDO],
+    ['+1 555 123 4567', TELEFONO_INVALIDO],
+  ])('no link for %j: %j', (phone, reason) => {
+    expect(whatsappLink(phone, 'x')).toEqual({ url: null, reason });
+  });
 });
 
 describe('payment reminder message', () => {
@@ -76,11 +92,16 @@ describe('WhatsappReminder', () => {
     expect(button.getAttribute('disabled')).toBeNull();
   });
 
-  it('a number that is not ten digits disables the button and says why', () => {
-    const { button, el } = open('55 1234');
+  it.each([
+    ['a number that is not ten digits', '55 1234', 'El teléfono no tiene 10 dígitos.'],
+    ['no number', '', 'Sin teléfono registrado.'],
+    ['an absent number', undefined, 'Sin teléfono registrado.'],
+  ])('%s disables the button and says why', (_, phone, text) => {
+    const { button, el } = open(phone);
     expect(button.getAttribute('href')).toBeNull();
     expect((button as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
     const reason = el.querySelector('.motivo');
-    expect(textOf(reason)).toBe('El teléfono no tiene 10 dígitos.');
+    expect(textOf(reason)).toBe(text);
+    expect(button.getAttribute('aria-describedby')).toBe(reason?.id);
   });
 });

@@ -3,6 +3,7 @@ import { asText } from './models';
 import { formatMxn } from './money';
 
 export const TELEFONO_INVALIDO = 'El teléfono no tiene 10 dígitos.';
+export const SIN_TELEFONO = 'Sin teléfono registrado.';
 
 /**
  * A Mexican phone number as its ten digits: spaces, dashes, dots and parentheses are dropped, as is
@@ -22,9 +23,10 @@ export function tenDigits(phone: unknown): string | null {
 /** A chat link with the message written in, or the reason there is none. */
 export type WhatsappLink = { url: string; reason: null } | { url: null; reason: string };
 
+/** The reason is "no number" for an absent or blank field, "not ten digits" for any other number that is not. */
 export function whatsappLink(phone: unknown, message: string): WhatsappLink {
   const digits = tenDigits(phone);
-  if (digits === null) return { url: null, reason: TELEFONO_INVALIDO };
+  if (digits === null) return { url: null, reason: asText(phone).trim() === '' ? SIN_TELEFONO : TELEFONO_INVALIDO };
   return { url: `https://wa.me/52${digits}?text=${encodeURIComponent(message)}`, reason: null };
 }
 

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { apiPath } from '../core/api';
 import { COMPRA_ESTATUS } from '../core/codes';
 import { Envelope, Id } from '../core/models';
+import { notOffered } from './notificacion.service';
 
 /** Filters of the record of who did what; an absent or empty filter is not sent. */
 export interface FiltrosBitacora {
@@ -59,13 +60,16 @@ export interface NuevoReembolso {
 export class BitacoraService {
   private readonly http = inject(HttpClient);
 
-  /** One page, newest first: the rows older than `antes` (the last id of the previous page). */
-  getBitacora(filtros: FiltrosBitacora & { antes?: Id; limite?: number }): Observable<BitacoraFila[]> {
+  /**
+   * One page, newest first: the rows older than `antes` (the last id of the previous page);
+   * `null` when the backend keeps no record.
+   */
+  getBitacora(filtros: FiltrosBitacora & { antes?: Id; limite?: number }): Observable<BitacoraFila[] | null> {
     let params = new HttpParams();
     for (const [k, v] of Object.entries(filtros)) {
       if (v !== undefined && v !== null && String(v).trim() !== '') params = params.set(k, String(v).trim());
     }
-    return this.http.get<BitacoraFila[]>('/public/api/admin/bitacora', { params });
+    return this.http.get<BitacoraFila[]>('/public/api/admin/bitacora', { params }).pipe(notOffered());
   }
 
   /** The administrators, for the filter by user. */

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -105,8 +104,8 @@ export const PAGINA_BITACORA = 50;
 /**
  * The record read by keyset pages: `cargar(filtros)` starts again from the newest row, `mas()` asks
  * for the rows older than the last one shown (nothing while a page is pending or after the last).
- * A backend without the record (404) leaves `noDisponible` true and no notice; any other failure
- * shows the app-wide notice. Call it where `inject` works (a field initializer).
+ * A backend without the record (its answer `null`) leaves `noDisponible` true and no notice; any
+ * other failure shows the app-wide notice. Call it where `inject` works (a field initializer).
  */
 export function paginasBitacora(what = 'getBitacora') {
   const service = inject(BitacoraService);
@@ -130,22 +129,21 @@ export function paginasBitacora(what = 'getBitacora') {
     sub = service.getBitacora({ ...filtros, antes: desdeCero ? undefined : asText(ultima), limite: PAGINA_BITACORA }).subscribe({
       next: (answer) => {
         if (id !== turno) return;
+        loading.set(false);
+        loaded.set(true);
+        if (answer === null) {
+          noDisponible.set(true);
+          filas.set([]);
+          fin.set(true);
+          return;
+        }
         const nuevas = records<BitacoraFila>(answer);
         filas.set(desdeCero ? nuevas : [...filas(), ...nuevas]);
         fin.set(nuevas.length < PAGINA_BITACORA);
-        loaded.set(true);
-        loading.set(false);
       },
       error: (error: unknown) => {
         if (id !== turno) return;
         loading.set(false);
-        if (error instanceof HttpErrorResponse && error.status === 404) {
-          noDisponible.set(true);
-          filas.set([]);
-          fin.set(true);
-          loaded.set(true);
-          return;
-        }
         notice.failed(what, error);
       },
     });

@@ -1,4 +1,7 @@
+import { TestRequest } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
+import { READ_FAILED } from '../core/resource';
+import { fakeFeedback } from '../testing/feedback-fake';
 import { PAGINA_BITACORA } from './bitacora';
 import { HistorialCliente } from './historial-cliente';
 import { screen, textOf } from '../testing/screen';
@@ -31,14 +34,21 @@ describe('HistorialCliente', () => {
   });
 
   it.each([
-    ['no rows', 200, [], 'Historial Sin movimientos registrados.'],
-    ['an odd answer', 200, { x: 1 }, 'Historial Sin movimientos registrados.'],
-    ['a backend without the record', 404, {}, 'Historial La bitácora no está disponible en este servidor.'],
-  ])('%s', async (_, status, body, text) => {
-    const s = screen(Host);
-    s.http.expectOne((r) => r.url === URL).flush(body, { status, statusText: status === 404 ? 'Not Found' : 'OK' });
+    ['no rows', (r: TestRequest) => r.flush([]), 'Historial Sin movimientos registrados.', []],
+    ['an odd answer', (r: TestRequest) => r.flush({ x: 1 }), 'Historial Sin movimientos registrados.', []],
+    // The section is not there at all: no title, no empty text, no notice.
+    ['a backend without the record', (r: TestRequest) => r.flush({}, { status: 404, statusText: 'Not Found' }), '', []],
+    ['a failed read', (r: TestRequest) => r.flush({}, { status: 500, statusText: 'Error' }), 'Historial', [`danger: ${READ_FAILED}`]],
+    ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error')), 'Historial', [`danger: ${READ_FAILED}`]],
+  ])('%s', async (_, answer, text, notices) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const feedback = fakeFeedback();
+    const s = screen(Host, { providers: [feedback.provider] });
+    answer(s.http.expectOne((r) => r.url === URL));
     await s.settle();
     expect(textOf(s.el)).toBe(text);
+    expect(s.el.querySelector('section.historial') === null).toBe(text === '');
+    expect(feedback.shown).toEqual(notices);
   });
 
   it('asks nothing without a traveller', async () => {

@@ -4,11 +4,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { asText } from '../core/models';
-import { BitacoraItem, NO_DISPONIBLE, paginasBitacora } from './bitacora';
+import { BitacoraItem, paginasBitacora } from './bitacora';
 
 /**
  * A traveller's history: the rows of the record that concern them, newest first, a page at a time
- * (" Ver más " asks for the next). A backend without the record says so in one line.
+ * (" Ver más " asks for the next). On a backend without the record the section is not shown.
  */
 @Component({
   selector: 'app-historial-cliente',
@@ -16,38 +16,37 @@ import { BitacoraItem, NO_DISPONIBLE, paginasBitacora } from './bitacora';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: block' },
   styles: `
-    .vacio, .no-disponible { padding: 8px 16px; margin: 0; }
+    .vacio { padding: 8px 16px; margin: 0; }
     ion-skeleton-text { height: 18px; margin: 12px 16px; width: auto; }
   `,
   template: `
-    <section class="historial" aria-label="Historial">
-      <ion-list-header><h2>Historial</h2></ion-list-header>
-      @if (paginas.noDisponible()) {
-        <p class="no-disponible">{{ noDisponible }}</p>
-      } @else if (!paginas.loaded()) {
-        <div role="status" aria-label="Cargando historial"><ion-skeleton-text [animated]="true" /><ion-skeleton-text [animated]="true" /></div>
-      } @else {
-        <!-- The list holds only its rows: the empty text and the button sit beside it. -->
-        @if (paginas.filas().length) {
-          <ion-list>
-            @for (fila of paginas.filas(); track $index) {
-              <app-bitacora-item [fila]="fila" />
-            }
-          </ion-list>
+    @if (!paginas.noDisponible()) {
+      <section class="historial" aria-label="Historial">
+        <ion-list-header><h2>Historial</h2></ion-list-header>
+        @if (!paginas.loaded()) {
+          <div role="status" aria-label="Cargando historial"><ion-skeleton-text [animated]="true" /><ion-skeleton-text [animated]="true" /></div>
         } @else {
-          <p class="vacio">Sin movimientos registrados.</p>
+          <!-- The list holds only its rows: the empty text and the button sit beside it. -->
+          @if (paginas.filas().length) {
+            <ion-list>
+              @for (fila of paginas.filas(); track $index) {
+                <app-bitacora-item [fila]="fila" />
+              }
+            </ion-list>
+          } @else {
+            <p class="vacio">Sin movimientos registrados.</p>
+          }
+          @if (!paginas.fin()) {
+            <ion-button class="mas" fill="clear" expand="block" [disabled]="paginas.loading()" (click)="paginas.mas()"> Ver más </ion-button>
+          }
         }
-        @if (!paginas.fin()) {
-          <ion-button class="mas" fill="clear" expand="block" [disabled]="paginas.loading()" (click)="paginas.mas()"> Ver más </ion-button>
-        }
-      }
-    </section>
+      </section>
+    }
   `,
 })
 export class HistorialCliente {
   readonly idCliente = input<unknown>();
   protected readonly paginas = paginasBitacora('getHistorialCliente');
-  protected readonly noDisponible = NO_DISPONIBLE;
 
   constructor() {
     effect(() => {

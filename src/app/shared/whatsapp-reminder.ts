@@ -7,7 +7,7 @@ let nextId = 0;
 
 /**
  * " Recordar por WhatsApp ": opens a chat with the traveller's number and the payment reminder
- * written in (name, amount, deadline). A number that is not ten digits disables it and says why.
+ * written in (name, amount, deadline). No number, or one that is not ten digits, disables it and says why.
  */
 @Component({
   selector: 'app-whatsapp-reminder',

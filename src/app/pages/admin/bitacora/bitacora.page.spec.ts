@@ -1,4 +1,6 @@
 import { TestRequest } from '@angular/common/http/testing';
+import { READ_FAILED } from '../../../core/resource';
+import { fakeFeedback } from '../../../testing/feedback-fake';
 import { screen, textOf } from '../../../testing/screen';
 import { PAGINA_BITACORA } from '../../../shared/bitacora';
 import { BitacoraPage } from './bitacora.page';
@@ -8,12 +10,13 @@ const fila = (id: number, extra: object = {}) => ({ id, cuando: `2027-01-0${(id 
 const pagina = (desde: number, n: number) => Array.from({ length: n }, (_, k) => fila(desde - k));
 
 function open() {
-  const s = screen(BitacoraPage);
+  const feedback = fakeFeedback();
+  const s = screen(BitacoraPage, { providers: [feedback.provider] });
   const page = (check: (params: URLSearchParams) => boolean = () => true): TestRequest =>
     s.http.expectOne((r) => r.url === URL && check(new URLSearchParams(r.params.toString())));
   const rows = () => Array.from(s.el.querySelectorAll('app-bitacora-item')).map((r) => textOf(r));
   s.http.expectOne('/public/api/admin/bitacora/usuarios').flush([{ id: 1, nombre: 'Admin Demo' }, { id: 9, nombre: 'Beto' }]);
-  return { ...s, page, rows };
+  return { ...s, page, rows, feedback };
 }
 
 describe('BitacoraPage', () => {
@@ -73,14 +76,19 @@ describe('BitacoraPage', () => {
   });
 
   it.each([
-    ['a backend without the record', 404, 'La bitácora no está disponible en este servidor.'],
-    ['an odd answer', 200, ''],
-  ])('%s', async (_, status, text) => {
+    ['a backend without the record', 404, 'La bitácora no está disponible en este servidor.', []],
+    ['an odd answer', 200, '', []],
+    // Any other failure is the app-wide notice, not the missing record.
+    ['a failed read', 500, '', [`danger: ${READ_FAILED}`]],
+  ])('%s', async (_, status, text, notices) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = open();
     if (status === 404) s.page().flush({ success: 0, respuesta: 'Ruta no encontrada.' }, { status: 404, statusText: 'Not Found' });
+    else if (status === 500) s.page().flush({}, { status: 500, statusText: 'Error' });
     else s.page().flush({ no: 'lista' });
     await s.settle();
     expect(textOf(s.el.querySelector('.no-disponible'))).toBe(text);
     expect(s.rows()).toEqual([]);
+    expect(s.feedback.shown).toEqual(notices);
   });
 });

@@ -1,7 +1,10 @@
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
+import { TestRequest } from '@angular/common/http/testing';
 import { screen, textOf } from '../../../testing/screen';
 import { REMINDER_SCHEDULER, ReminderScheduler } from '../../../core/reminders';
 import { avisoDeCompra, DashboardAdminPage } from './dashboard-admin.page';
+
+const BITACORA = '/public/api/admin/bitacora';
 
 function open(session: Record<string, unknown>, avisos: Partial<ReminderScheduler> = {}) {
   const calls: string[] = [];
@@ -60,7 +63,9 @@ describe('DashboardAdminPage', () => {
   });
 
   it('links the shortcuts and the tiles (the eleven of the dashboard and the record of who did what), the collection tile to the root', async () => {
-    const { el } = open({});
+    const { el, http, settle } = open({});
+    http.expectOne((r) => r.url === BITACORA).flush([]);
+    await settle();
     expect(Array.from(el.querySelectorAll('ion-card.atajo ion-button')).map((b) => [textOf(b), b.getAttribute('href')])).toEqual([
       ['Abrir', '/formulariocalculadora'],
       ['Ver', '/admin/pagosvencidos'],
@@ -84,5 +89,25 @@ describe('DashboardAdminPage', () => {
     expect(tiles.every((a) => textOf(a) === '' && a.getAttribute('aria-label'))).toBe(true);
     expect(el.querySelector('ion-back-button')).toBeNull();
     expect(textOf(el.querySelector('ion-title'))).toBe('Dashboard Administrador');
+  });
+
+  it.each([
+    ['keeps a record', (r: TestRequest) => r.flush([{ id: 9 }]), true],
+    ['keeps an empty record', (r: TestRequest) => r.flush([]), true],
+    ['has no record', (r: TestRequest) => r.flush({ success: 0 }, { status: 404, statusText: 'Not Found' }), false],
+    // The question failed: the tile stays, and its screen tells the failure when opened.
+    ['fails', (r: TestRequest) => r.flush({}, { status: 500, statusText: 'Error' }), true],
+    ['cannot be reached', (r: TestRequest) => r.error(new ProgressEvent('error')), true],
+  ])('the record\'s tile, asked for with one row, when the backend %s', async (_, answer, shown) => {
+    const { el, http, settle } = open({});
+    const tile = () => el.querySelector('a.tile[aria-label="Bitácora"]');
+    expect(tile()).toBeNull();
+    const probe = http.expectOne((r) => r.url === BITACORA);
+    expect(probe.request.params.toString()).toBe('limite=1');
+    answer(probe);
+    await settle();
+    expect(tile() !== null).toBe(shown);
+    expect(el.querySelectorAll('a.tile').length).toBe(shown ? 12 : 11);
+    http.verify();
   });
 });

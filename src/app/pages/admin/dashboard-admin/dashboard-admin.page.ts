@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { asText } from '../../../core/models';
 import { SessionKey, SessionStore } from '../../../core/session-store';
 import { REMINDER_SCHEDULER } from '../../../core/reminders';
+import { BitacoraService } from '../../../services/bitacora.service';
 
 /** The four counters the login stored, in the order they are shown. */
 const CONTADORES: ReadonlyArray<{ subtitulo: string; clave: SessionKey; color?: string }> = [
@@ -44,6 +46,9 @@ export const SECCIONES: ReadonlyArray<{ imagen: string; ruta: string; nombre: st
   { imagen: 'assets/icon/bitacora100.png', ruta: '/bitacora', nombre: 'Bitácora' },
 ];
 
+/** The route of the record's tile, the one section a backend may lack. */
+const RUTA_BITACORA = '/bitacora';
+
 /** The notification scheduled a few seconds after the dashboard is shown. */
 export function avisoDeCompra(ahora: number): LocalNotificationSchema {
   return {
@@ -61,7 +66,9 @@ export function avisoDeCompra(ahora: number): LocalNotificationSchema {
 
 /**
  * The administrator's home: the counters copied at login (read once, when the screen is created),
- * two shortcut cards and the tiles of the back-office sections.
+ * two shortcut cards and the tiles of the back-office sections. The record's tile waits for the
+ * backend to say it keeps one (a single row is asked for) and stays hidden where it does not (404);
+ * a failed question shows the tile, whose screen then tells the failure.
  */
 @Component({
   selector: 'app-dashboard-admin',
@@ -132,7 +139,7 @@ export function avisoDeCompra(ahora: number): LocalNotificationSchema {
           </ion-col>
         </ion-row>
         <ion-row class="secciones">
-          @for (s of secciones; track s.imagen) {
+          @for (s of secciones(); track s.imagen) {
             <ion-col size="4">
               <a class="tile" [routerLink]="s.ruta" routerDirection="forward" [attr.aria-label]="s.nombre">
                 <img [src]="s.imagen" alt="" width="100" height="100" />
@@ -148,7 +155,9 @@ export class DashboardAdminPage {
   private readonly store = inject(SessionStore);
   private readonly avisos = inject(REMINDER_SCHEDULER);
 
-  protected readonly secciones = SECCIONES;
+  /** Whether the backend keeps the record: unknown (undefined) until it answers. */
+  readonly conBitacora = signal<boolean | undefined>(undefined);
+  protected readonly secciones = computed(() => (this.conBitacora() ? SECCIONES : SECCIONES.filter((s) => s.ruta !== RUTA_BITACORA)));
   /** Each counter starts at 0 and becomes the stored value (an absent key shows nothing). */
   readonly contadores = signal(CONTADORES.map((c) => ({ ...c, valor: '0' })));
 
@@ -161,6 +170,13 @@ export class DashboardAdminPage {
         (error: unknown) => console.warn('Permiso de notificaciones no disponible', error),
       );
     void this.cargar();
+    inject(BitacoraService)
+      .getBitacora({ limite: 1 })
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe({
+        next: (answer) => this.conBitacora.set(answer !== null),
+        error: () => this.conBitacora.set(true),
+      });
   }
 
   private async cargar(): Promise<void> {

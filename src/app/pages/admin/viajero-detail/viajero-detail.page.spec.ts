@@ -1,6 +1,7 @@
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetOptions } from '@ionic/angular';
 import { TestBed } from '@angular/core/testing';
+import { TestRequest } from '@angular/common/http/testing';
 import { FileDownloads } from '../../../core/files';
 import { CancelarCompra } from '../../../shared/cancelar-compra';
 import { fakeFeedback } from '../../../testing/feedback-fake';
@@ -113,6 +114,22 @@ describe('ViajeroDetailPage', () => {
     expect(textOf(el.querySelector('.viajes ion-card-header'))).toBe('Viajes Viajes realizadas por este cliente');
     expect(textOf(el.querySelector('.datos'))).toBe('Email: Teléfono Edad años de edad Genero');
     expect(el.querySelectorAll('.documento ion-button[disabled]')).toHaveLength(2);
+  });
+
+  it.each([
+    ['keeps the record', (r: TestRequest) => r.flush([]), 'Historial Sin movimientos registrados.'],
+    ['has no record', (r: TestRequest) => r.flush({ success: 0 }, { status: 404, statusText: 'Not Found' }), ''],
+  ])('the traveller\'s history, between the notes and the actions, when the backend %s', async (_, answer, text) => {
+    const { http, el, load, settle, feedback } = open();
+    await settle();
+    answer(http.expectOne((r) => r.url === '/public/api/admin/bitacora' && r.params.get('cliente') === '7'));
+    await load();
+    const historial = el.querySelector('app-historial-cliente');
+    expect(historial?.previousElementSibling?.classList.contains('notas')).toBe(true);
+    expect(historial?.nextElementSibling?.classList.contains('acciones')).toBe(true);
+    expect(textOf(historial)).toBe(text);
+    expect(historial?.querySelector('section') === null).toBe(text === '');
+    expect(feedback.shown).toEqual([]);
   });
 
   describe('administrative status', () => {
