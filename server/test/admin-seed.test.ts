@@ -9,9 +9,10 @@ const count = async (db: Awaited<ReturnType<typeof openPglite>>, sql: string, pa
   (await db.query<{ n: number }>(sql, params))[0].n;
 
 test('demo seed: an agency of every status, dated from the day it runs; a larger one on request', async () => {
-  // Two far-apart days give the same agency shifted in time.
-  for (const [day, travellers] of [['2031-05-10', 0], ['2026-11-30', 1200]] as const) {
-    const today = new Date(`${day}T18:00:00Z`);
+  // Two far-apart days give the same agency shifted in time; one run just after midnight.
+  for (const [moment, travellers] of [['2031-05-10T00:30:00Z', 0], ['2026-11-30T18:00:00Z', 1200]] as const) {
+    const today = new Date(moment);
+    const day = moment.slice(0, 10);
     const db = await openPglite();
     try {
       await migrate(db);
@@ -29,6 +30,10 @@ test('demo seed: an agency of every status, dated from the day it runs; a larger
         assert.ok(t.nombre.endsWith(t.inicio.slice(0, 4)), `${t.nombre}: named with its year`);
       }
       assert.ok(trips.filter((t) => t.estatus === 1).every((t) => t.inicio < `${Number(day.slice(0, 4)) + 1}${day.slice(4)}`), 'within a year');
+
+      for (const table of ['usuarios', 'clientes', 'notas', 'compras', 'pagos', 'recibos', 'pago_dictamenes', 'avisos']) {
+        assert.equal(await count(db, `SELECT count(*)::int AS n FROM ${table} WHERE created_at > $1`, [today]), 0, `${table}: nothing dated after the seed ran`);
+      }
 
       const statuses = async (sql: string) => (await db.query<{ s: number }>(sql)).map((r) => Number(r.s));
       assert.deepEqual(await statuses('SELECT DISTINCT id_estatus AS s FROM compras ORDER BY 1'), [0, 6, 30, 50, 80, 100, 110]);

@@ -90,11 +90,22 @@ interface Payment {
   creado: string;
 }
 
+/**
+ * A seeded moment that its day and hour would put after the run's own moment (today, later on) is
+ * moved to just before it, its minutes keeping such rows apart: nothing is reported or created in
+ * the future, whatever the hour the seed runs.
+ */
+export function notAfter(stamp: string, now: Date): string {
+  const at = Date.parse(stamp);
+  if (at < now.getTime()) return stamp;
+  return new Date(now.getTime() - (1 + new Date(at).getUTCMinutes()) * 60_000).toISOString();
+}
+
 export async function seedAgency(tx: Queryable, input: AgencyInput): Promise<void> {
   const { count, today, trips, rnd } = input;
   const todayDay = iso(today);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
-  const at = (day: string, hour: number) => `${day}T${String(hour).padStart(2, '0')}:${String(Math.floor(rnd() * 60)).padStart(2, '0')}:00Z`;
+  const at = (day: string, hour: number) => notAfter(`${day}T${String(hour).padStart(2, '0')}:${String(Math.floor(rnd() * 60)).padStart(2, '0')}:00Z`, today);
 
   const usuarios: Value[][] = [];
   const clientes: Value[][] = [];

@@ -7,7 +7,7 @@
 import type { Settings } from '../settings.ts';
 import { hashPassword, unusablePasswordHash } from '../lib/passwords.ts';
 import type { Db, Queryable } from './db.ts';
-import { seedAgency } from './seed-agencia.ts';
+import { notAfter, seedAgency } from './seed-agencia.ts';
 import { seedAvisos } from './seed-avisos.ts';
 import { seedCatalogo } from './seed-catalogo.ts';
 import { seedFiles } from './seed-files.ts';
@@ -263,7 +263,7 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
     const stamp = (daysAgo: number, hour = 10) => {
       const d = addDays(today, -daysAgo);
       d.setUTCHours(hour, Math.floor(rnd() * 60), Math.floor(rnd() * 60), 0);
-      return d.toISOString();
+      return notAfter(d.toISOString(), today);
     };
     const phone = () => `55 ${String(1000 + Math.floor(rnd() * 9000))} ${String(1000 + Math.floor(rnd() * 9000))}`;
 
@@ -369,7 +369,7 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
           [c.id, PLAN[plan].frecuencia, it.monto, it.fechaPago, it.fechaLimite, it.estatus,
             reported ? `evidencia-${1 + (k % 3)}.jpg` : '', `Pago ${k + 1} de ${items.length} - ${tripName}`,
             reported ? nombre : '', reported ? BANKS[k % BANKS.length] : '',
-            reported ? `${it.fechaPago}T18:${String(10 + k).padStart(2, '0')}:00Z` : stamp(daysAgo, 12)],
+            reported ? notAfter(`${it.fechaPago}T18:${String(10 + k).padStart(2, '0')}:00Z`, today) : stamp(daysAgo, 12)],
         );
         if (receipts) {
           await tx.query(
