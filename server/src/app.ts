@@ -76,7 +76,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   });
   // API requests at info; the app's files and the pictures at debug, so they do not drown the log.
-  app.addHook('onResponse', async (request, reply) => {
+  // (No hook at all when the level writes neither.)
+  const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
+  if ((LEVELS[app.log.level] ?? Infinity) <= LEVELS.info) app.addHook('onResponse', async (request, reply) => {
     const line = { method: request.method, path: request.url.split('?')[0], statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
     if (isApiRoute(request)) request.log.info(line, 'request');
     else request.log.debug(line, 'request');
@@ -112,10 +114,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await registerAuth(app, db, settings, opts.sessionClock);
   registerInputGuard(app);
   registerAvisosWorkers(app);
-
-  app.addHook('onSend', async (request, reply) => {
-    if (isApiRoute(request)) reply.header('Cache-Control', 'no-store');
-  });
 
   const wwwIndex = path.join(settings.wwwDir, 'index.html');
   app.setNotFoundHandler(async (request, reply) => {

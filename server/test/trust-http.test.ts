@@ -52,6 +52,7 @@ test('a Content-Security-Policy on every answer; the built page may run only its
     assert.deepEqual(page.get('style-src'), ["'self'", "'unsafe-inline'"], 'Ionic sets inline styles');
     assert.deepEqual(page.get('script-src'), ["'self'", sha(inline), "'unsafe-hashes'", sha("this.media='all'")]);
     assert.equal(answers[0].headers['x-frame-options'], 'DENY');
+    for (const [i, api] of [answers[3], answers[4], answers[6]].entries()) assert.equal(api.headers['cache-control'], 'no-store', `answer ${i}: no cache keeps an API answer, a refusal either`);
 
     // The page is rebuilt while the server runs: the policy follows it.
     fs.writeFileSync(path.join(wwwDir, 'index.html'), '<!doctype html><script src="main.js" type="module"></script>');

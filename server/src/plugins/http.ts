@@ -5,7 +5,6 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { isApiRoute } from './auth.ts';
@@ -84,18 +83,38 @@ export async function registerHttpRules(app: FastifyInstance, settings: Settings
     if (!pagePolicy.header || current !== pagePolicy.hashes) pagePolicy = { hashes: current, header: pageDirectives(current) };
     return pagePolicy.header;
   };
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Content-Security-Policy', isApiRoute(request) ? API_POLICY : policyOfPage());
-  });
-
-  await app.register(fastifyHelmet, {
-    global: true,
-    contentSecurityPolicy: false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'same-origin' },
-    strictTransportSecurity: { maxAge: 15552000, includeSubDomains: false },
+  // The security headers of every answer, written once: the same set a helmet middleware would
+  // compute on each request. API answers also say that no cache keeps them.
+  const common = {
+    'cross-origin-opener-policy': 'same-origin',
     // Pictures may be shown by the app served from an allowed origin.
-    crossOriginResourcePolicy: { policy: allowed.size ? 'cross-origin' : 'same-origin' },
+    'cross-origin-resource-policy': allowed.size ? 'cross-origin' : 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'same-origin',
+    'strict-transport-security': 'max-age=15552000',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+  const apiHeaders = { ...common, 'content-security-policy': API_POLICY, 'cache-control': 'no-store' };
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiRoute(request)) {
+      reply.headers(common);
+      reply.header('content-security-policy', policyOfPage());
+      return;
+    }
+    reply.headers(apiHeaders);
+    // A state-changing request that a page of another origin sent is refused before anything else
+    // runs; requests without Origin (apps, scripts, same-origin navigation) are not browsers'
+    // cross-site posts.
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
+    const origin = request.headers.origin;
+    if (origin === undefined || origin === ownOrigin(request) || allowed.has(origin)) return;
+    throw new HttpError(403, 'Origen no permitido.');
   });
 
   if (allowed.size) {
@@ -107,13 +126,4 @@ export async function registerHttpRules(app: FastifyInstance, settings: Settings
       maxAge: 600,
     });
   }
-
-  // A state-changing request that a page of another origin sent is refused before anything else
-  // runs; requests without Origin (apps, scripts, same-origin navigation) are not browsers' cross-site posts.
-  app.addHook('onRequest', async (request) => {
-    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS' || !isApiRoute(request)) return;
-    const origin = request.headers.origin;
-    if (origin === undefined || origin === ownOrigin(request) || allowed.has(origin)) return;
-    throw new HttpError(403, 'Origen no permitido.');
-  });
 }
