@@ -32,6 +32,10 @@ async function check(page: Page, screens: Array<[string, string]>): Promise<Find
     // Lists and cards arrive after the title: let the first answers land.
     await page.waitForLoadState('networkidle');
     found.push(...(await findings(page, path)));
+    // Icon-only buttons carry Spanish names, not the framework's English defaults.
+    const top = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const english = await top.getByRole('button', { name: /^(back|menu)$/i }).count();
+    if (english) found.push({ path, rule: 'nombre en inglés', impact: 'serious', targets: ['ion-back-button, ion-menu-button'] });
   }
   return found;
 }

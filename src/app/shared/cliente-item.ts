@@ -54,7 +54,7 @@ export function bellLabel(unread: number): string {
             </ion-button>
           }
           @if (menu()) {
-            <ion-menu-button menu="first" />
+            <ion-menu-button menu="first" aria-label="Menú" />
           }
         </ion-buttons>
       }

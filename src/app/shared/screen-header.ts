@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-header [translucent]="true">
       <ion-toolbar [color]="color()">
         @if (back()) {
-          <ion-buttons slot="start"><ion-back-button [text]="backText()" [defaultHref]="defaultHref()" /></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Atrás" [text]="backText()" [defaultHref]="defaultHref()" /></ion-buttons>
         }
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end"><ng-content /></ion-buttons>
@@ -55,7 +55,7 @@ export class ScreenHeader {
     <ion-header collapse="condense">
       <ion-toolbar>
         @if (back()) {
-          <ion-buttons slot="start"><ion-back-button [text]="backText()" [defaultHref]="defaultHref()" /></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Atrás" [text]="backText()" [defaultHref]="defaultHref()" /></ion-buttons>
         }
         <ng-content select="[above]" />
         <ion-title size="large">{{ title() }}</ion-title>

@@ -22,12 +22,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       <ion-toolbar>
         @if (back()) {
           <ion-buttons slot="start">
-            <ion-back-button [defaultHref]="defaultHref()" [text]="backText()" />
+            <ion-back-button aria-label="Atrás" [defaultHref]="defaultHref()" [text]="backText()" />
           </ion-buttons>
         }
         <ion-title>{{ title() }}</ion-title>
         @if (menu()) {
-          <ion-buttons slot="end"><ion-menu-button menu="first" /></ion-buttons>
+          <ion-buttons slot="end"><ion-menu-button menu="first" aria-label="Menú" /></ion-buttons>
         }
       </ion-toolbar>
     </ion-header>

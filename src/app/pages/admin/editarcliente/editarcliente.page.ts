@@ -62,7 +62,7 @@ export function rechazo(answer: unknown): string | null {
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>Editar cliente</ion-title>
       </ion-toolbar>
       @if (cliente.loading()) {

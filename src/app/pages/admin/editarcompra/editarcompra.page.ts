@@ -63,7 +63,7 @@ function esSobre(answer: unknown): boolean {
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>Editarcompra</ion-title>
       </ion-toolbar>
       @if (compra.loading() || paquetes.loading()) {

@@ -115,7 +115,7 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar color="dark">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>Estatus del viaje</ion-title>
       </ion-toolbar>
       @if (pagos.loading() || recibos.loading()) {

@@ -86,7 +86,7 @@ function traePago(answer: unknown): boolean {
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>Detalle del pago</ion-title>
       </ion-toolbar>
       @if (pago.loading() || veredicto.busy()) {

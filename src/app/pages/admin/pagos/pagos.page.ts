@@ -86,7 +86,7 @@ export function diaDe(value: unknown): string {
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar color="dark">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>Pagos</ion-title>
       </ion-toolbar>
     </ion-header>

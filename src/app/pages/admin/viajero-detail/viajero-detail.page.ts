@@ -113,7 +113,7 @@ export function tipoDeDocumento(archivo: unknown): string {
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>Detalles de cliente</ion-title>
       </ion-toolbar>
       @if (cliente.loading() || compras.loading() || notas.loading()) {

@@ -150,7 +150,7 @@ export const ESTILOS_VIAJEROS = `
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar color="dark">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>viajeros</ion-title>
       </ion-toolbar>
     </ion-header>

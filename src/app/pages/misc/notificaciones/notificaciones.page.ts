@@ -103,7 +103,7 @@ export function cuando(value: unknown, hoy = agencyToday()): string {
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>Notificaciones</ion-title>
       </ion-toolbar>
     </ion-header>

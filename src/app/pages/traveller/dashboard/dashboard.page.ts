@@ -93,7 +93,7 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>Bienvenido</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -68,7 +68,7 @@ export function formaDePago(compra: Compra): string {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>Detalle de la compra</ion-title>
       </ion-toolbar>
     </ion-header>

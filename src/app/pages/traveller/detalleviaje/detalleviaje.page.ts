@@ -93,7 +93,7 @@ export const PAGOS_POR_TANDA = 30;
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>Detalle del viaje</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -64,7 +64,7 @@ import { Cargando, esperando } from '../cargando';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" defaultHref="/" /></ion-buttons>
         <ion-title>Explora Hoteles</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -98,7 +98,7 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>Mis Pagos</ion-title>
       </ion-toolbar>
     </ion-header>

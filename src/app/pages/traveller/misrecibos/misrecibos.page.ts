@@ -48,7 +48,7 @@ import { ClienteItem } from '../../../shared/cliente-item';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>Mis Recibos</ion-title>
       </ion-toolbar>
     </ion-header>

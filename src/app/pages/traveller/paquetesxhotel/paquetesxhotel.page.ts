@@ -79,7 +79,7 @@ export function transporteDe(medio: unknown): { icon: string; label: string } | 
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" defaultHref="/" /></ion-buttons>
         <ion-title>Paquetes para este hotel</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -58,7 +58,7 @@ export const COMPRA_NO_ENCONTRADA = 'No se encontró la compra. Vuelve a elegir 
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" defaultHref="/" /></ion-buttons>
         <ion-title>Forma de pago</ion-title>
       </ion-toolbar>
     </ion-header>

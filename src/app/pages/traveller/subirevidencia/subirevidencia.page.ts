@@ -105,7 +105,7 @@ export function motivoDeFallo(error: unknown): string {
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/mispagos" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" defaultHref="/mispagos" /></ion-buttons>
         <ion-title>Subir evidencia de pago</ion-title>
       </ion-toolbar>
     </ion-header>

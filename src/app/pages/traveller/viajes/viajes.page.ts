@@ -69,7 +69,7 @@ import { ClienteItem } from '../../../shared/cliente-item';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
         <ion-title>Viajes</ion-title>
       </ion-toolbar>
     </ion-header>
