@@ -43,7 +43,7 @@ async function check(page: Page, screens: Array<[string, string]>): Promise<Find
 test.describe('accessibility of every screen', () => {
   test('public screens', async ({ page }) => {
     const found: Finding[] = [];
-    for (const path of ['/', '/login', '/register']) {
+    for (const path of ['/', '/login', '/register', '/registerok', '/no/existe']) {
       await page.goto(path);
       await page.waitForLoadState('networkidle');
       found.push(...(await findings(page, path)));
@@ -55,6 +55,11 @@ test.describe('accessibility of every screen', () => {
     test.setTimeout(120_000);
     await signIn(page, 'traveller');
     expect(await check(page, TRAVELLER)).toEqual([]);
+  });
+
+  test('the seller’s panel', async ({ page }) => {
+    await signIn(page, 'seller');
+    expect(await check(page, [['/dashboard', 'Bienvenido']])).toEqual([]);
   });
 
   test('back-office screens', async ({ page }) => {
