@@ -83,6 +83,22 @@ describe('refunds on the account', () => {
     expect(s.el.querySelector('ion-button.registrar, form.nuevo')).toBeNull();
   });
 
+  it('the date starts at today on the agency calendar, whatever the device clock says', async () => {
+    // 03:00 UTC on the 24th is still the 23rd in Mexico City, the day the backend judges by.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-24T03:00:00Z') });
+    try {
+      const s = open(CANCELADA);
+      await s.settle();
+      (s.el.querySelector('ion-button.registrar') as HTMLElement).click();
+      await s.settle();
+      s.type('ion-input.monto', '10');
+      s.submit();
+      expect(s.http.expectOne('/public/api/admin/reembolsos').request.body.fecha).toBe('2026-12-23');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a refusal is told and the form stays', async () => {
     const s = open(CANCELADA);
     await s.settle();

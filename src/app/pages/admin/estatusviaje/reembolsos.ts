@@ -14,6 +14,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { agencyToday } from '../../../core/agency-time';
 import { records, TextPipe } from '../../../core/answers';
 import { asRecord, asText } from '../../../core/models';
 import { formatMxn, MxnPipe } from '../../../core/money';
@@ -29,12 +30,6 @@ const SIN_REEMBOLSOS = { ausente: true } as const;
 export function centavos(value: unknown): number | null {
   const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(asText(value).replace(/[\s$,]/g, ''));
   return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
-}
-
-/** Today on this device as "yyyy-MM-dd" (the date a refund is registered with unless changed). */
-export function hoyLocal(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
 }
 
 /**
@@ -118,7 +113,8 @@ export class Reembolsos {
   readonly abierto = signal(false);
   readonly monto = signal('');
   readonly metodo = signal<string>(METODOS_REEMBOLSO[0]);
-  readonly fecha = signal(hoyLocal());
+  // Today on the agency's calendar, which the backend judges a refund's date by (not the device's).
+  readonly fecha = signal(agencyToday());
   readonly aviso = signal('');
 
   constructor() {
