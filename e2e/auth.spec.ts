@@ -14,7 +14,7 @@ const LANDING = 'El mejor viaje de universitarios de México';
 test.describe('sign-in', () => {
   test('the landing screen leads to the login', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('ion-router-outlet').getByText(LANDING)).toBeVisible();
+    await expect(page.locator('app-home').getByText(LANDING)).toBeVisible();
     await page.getByRole('link', { name: 'Iniciar Sesión' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: 'Iniciar Sesión' })).toBeVisible();
@@ -94,7 +94,7 @@ test.describe('session', () => {
     await expect(menu.getByText('Mis pagos')).toBeVisible();
     await menu.getByText('Cerrar sesión').click();
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.locator('ion-router-outlet').getByText(LANDING)).toBeVisible();
+    await expect(page.locator('app-home').getByText(LANDING)).toBeVisible();
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('zbsession')));
     expect(stored).toEqual([]);
     await page.goto('/pagos');

@@ -3,7 +3,8 @@
 // times against the built app (www/, or WWW_DIR) on the reference backend with a fresh demo
 // database; the medians are printed as one table. Not part of the tests.
 //
-//   node scripts/bench-pages.mjs            (RUNS=5 for more runs, JSON=file to keep the figures)
+//   node scripts/bench-pages.mjs            (RUNS=5 for more runs, JSON=file to keep the figures,
+//                                            ONLY=/login,viajes for some of the pages)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -20,7 +21,7 @@ const PAGES = [
   { name: '/login', path: '/login', signedIn: false },
   { name: 'dashboard (viajero)', path: '/dashboard', signedIn: true },
   { name: 'viajes (viajero)', path: '/viajes', signedIn: true },
-];
+].filter((p) => !process.env.ONLY || process.env.ONLY.split(',').some((name) => p.name.startsWith(name)));
 
 function freePort() {
   return new Promise((done, fail) => {

@@ -16,6 +16,10 @@ function showStartupError(message: string): void {
   document.body.replaceChildren(box);
 }
 
+// Every screen but the landing opens inside Ionic's frame: its code is fetched while config.json
+// is read, not once the route is known.
+if (location.pathname.replace(/\/+$/, '') !== '') void import('./app/shell/ionic-shell').catch(() => undefined);
+
 loadConfig()
   .then((config) => {
     return bootstrapApplication(App, appConfig(config));

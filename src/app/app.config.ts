@@ -16,7 +16,6 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { baseUrlInterceptor } from './core/api';
 import { APP_CONFIG, AppConfig } from './core/config';
 import { credentialsInterceptor, sessionEndInterceptor } from './core/http-session';
-import { provideIonic } from './core/ionic';
 import { APP_LOCALE } from './core/locale';
 import { routes } from './routes';
 
@@ -41,7 +40,6 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: LOCALE_ID, useValue: APP_LOCALE },
       { provide: DEFAULT_CURRENCY_CODE, useValue: 'MXN' },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonic(),
       provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
       // The root frame is drawn in the task after the set-up, for the same reason.
       provideAppInitializer(() => new Promise<void>((done) => setTimeout(done))),

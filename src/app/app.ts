@@ -1,30 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, Injector, inject } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
 import { SessionStore } from './core/session-store';
-import { SideMenu } from './shell/side-menu';
 
 /**
- * The root frame: the stack of screens and, once someone is signed in, the side menu "first"
- * (loaded on demand, so the landing screen does not carry it).
+ * The root frame: the landing, or the frame of every other screen (shell/ionic-shell.ts, loaded
+ * with the first of them).
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, SideMenu],
+  imports: [RouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-app>
-      @defer (when signedIn()) {
-        <app-side-menu />
-      }
-      <ion-router-outlet id="main" />
-    </ion-app>
-  `,
+  template: `<router-outlet />`,
 })
 export class App {
   private readonly store = inject(SessionStore);
-  protected readonly signedIn = computed(() => this.store.role() !== undefined);
 
   constructor() {
     void this.store.create();

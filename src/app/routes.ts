@@ -18,12 +18,18 @@ function withIcons(load: Loader): Loader {
 }
 
 /**
- * Every screen has exactly one path and is loaded on demand. Back-office paths form one group
- * behind the role gate. Nested catalogue paths are written whole so that a screen on
- * one reads every parameter of its path.
+ * Every screen has exactly one path and is loaded on demand. The landing stands alone; every other
+ * screen opens inside Ionic's frame, loaded with the first of them. Back-office paths form one
+ * group behind the role gate. Nested catalogue paths are written whole so that a screen on one
+ * reads every parameter of its path.
  */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', loadComponent: apart(() => import('./pages/public/home/home.page').then((m) => m.HomePage)) },
+  { path: '', loadChildren: () => import('./shell/ionic-shell').then((m) => m.shellRoutes) },
+];
+
+/** The screens inside Ionic's frame. */
+export const screens: Routes = [
   { path: 'login', loadComponent: apart(() => import('./pages/public/login/login.page').then((m) => m.LoginPage)) },
   { path: 'register', loadComponent: apart(() => import('./pages/public/register/register.page').then((m) => m.RegisterPage)) },
   { path: 'registerok', loadComponent: apart(() => import('./pages/public/registerok/registerok.page').then((m) => m.RegisterokPage)) },

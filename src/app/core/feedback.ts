@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { ensureIonic } from './ionic';
 import { asText, Envelope } from './models';
 
 export const CONNECTION_ERROR = 'Error de conexión con el servidor';
@@ -30,6 +31,11 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 export class Feedback {
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
+
+  constructor() {
+    // A notice on the landing comes before Ionic has been set up by any screen.
+    ensureIonic();
+  }
 
   /** Shows a toast and resolves when it has closed. */
   async toast(message: string, color: string, duration = 2000, position: ToastPosition = 'bottom'): Promise<void> {

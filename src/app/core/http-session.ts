@@ -3,7 +3,6 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
 import { APP_CONFIG } from './config';
 import { asText } from './models';
-import { AppNavigation } from './navigation';
 import { SessionStore } from './session-store';
 
 export const SESSION_ENDED = 'Tu sesión terminó. Inicia sesión de nuevo para continuar.';
@@ -19,8 +18,7 @@ const OWN_401 = ['/public/api/loginAPI', '/public/api/logoutAPI'];
 @Injectable({ providedIn: 'root' })
 export class SessionEnd {
   private readonly store = inject(SessionStore);
-  private readonly navigation = inject(AppNavigation);
-  // The toast machinery is loaded when a session ends, not with the first screen.
+  // Navigation and the toast machinery are loaded when a session ends, not with the first screen.
   private readonly injector = inject(Injector);
   private ending?: Promise<void>;
 
@@ -45,7 +43,8 @@ export class SessionEnd {
 
   private async run(): Promise<void> {
     await this.store.clear();
-    await this.navigation.root('/login');
+    const { AppNavigation } = await import('./navigation');
+    await this.injector.get(AppNavigation).root('/login');
     // The notice is awaited so that failures arriving while it shows add no second one.
     const { Feedback } = await import('./feedback');
     await this.injector.get(Feedback).toast(SESSION_ENDED, 'warning', 3000, 'top');

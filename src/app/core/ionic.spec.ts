@@ -1,4 +1,3 @@
-import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AngularDelegate, Config } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -6,9 +5,9 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonic } from './ionic';
 
 describe('provideIonic', () => {
-  it('starts Ionic with the given settings and the delegate inline overlays need, without the overlay controllers', async () => {
+  it('starts Ionic with the given settings and the delegate inline overlays need, without the overlay controllers', () => {
     TestBed.configureTestingModule({ providers: [provideIonic({ animated: false, backButtonText: 'Atrás' })] });
-    await TestBed.inject(ApplicationInitStatus).donePromise;
+    TestBed.inject(AngularDelegate);
 
     expect(document.documentElement.classList.contains('ion-ce')).toBe(true);
     const config = TestBed.inject(Config);

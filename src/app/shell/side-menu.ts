@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -38,6 +38,12 @@ export function menuEntries(role: unknown): MenuEntry[] {
   return [];
 }
 
+/** Runs `work` when the browser has a moment to spare, and within a second in any case. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 200);
+}
+
 @Component({
   selector: 'app-side-menu',
   imports: [
@@ -56,28 +62,30 @@ export function menuEntries(role: unknown): MenuEntry[] {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-      <ion-menu menuId="first" contentId="main" type="overlay">
-        <ion-header>
-          <ion-toolbar color="primary"><ion-title>Menú</ion-title></ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <ion-list>
-            @for (entry of entries(); track entry.url) {
+      <ion-menu menuId="first" contentId="main" type="overlay" (ionWillOpen)="filled.set(true)">
+        @if (filled()) {
+          <ion-header>
+            <ion-toolbar color="primary"><ion-title>Menú</ion-title></ion-toolbar>
+          </ion-header>
+          <ion-content>
+            <ion-list>
+              @for (entry of entries(); track entry.url) {
+                <ion-menu-toggle [autoHide]="false">
+                  <ion-item button [routerLink]="entry.url" routerDirection="root" detail="false">
+                    <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
+                    <ion-label>{{ entry.label }}</ion-label>
+                  </ion-item>
+                </ion-menu-toggle>
+              }
               <ion-menu-toggle [autoHide]="false">
-                <ion-item button [routerLink]="entry.url" routerDirection="root" detail="false">
-                  <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
-                  <ion-label>{{ entry.label }}</ion-label>
+                <ion-item button detail="false" (click)="logout()">
+                  <ion-icon slot="start" name="log-out-outline" aria-hidden="true" />
+                  <ion-label>Cerrar sesión</ion-label>
                 </ion-item>
               </ion-menu-toggle>
-            }
-            <ion-menu-toggle [autoHide]="false">
-              <ion-item button detail="false" (click)="logout()">
-                <ion-icon slot="start" name="log-out-outline" aria-hidden="true" />
-                <ion-label>Cerrar sesión</ion-label>
-              </ion-item>
-            </ion-menu-toggle>
-          </ion-list>
-        </ion-content>
+            </ion-list>
+          </ion-content>
+        }
       </ion-menu>
   `,
 })
@@ -85,9 +93,15 @@ export class SideMenu {
   private readonly store = inject(SessionStore);
   private readonly navigation = inject(AppNavigation);
   protected readonly entries = computed(() => menuEntries(this.store.role()));
+  /**
+   * The menu's entries are drawn once the first screen is up (or as soon as the menu starts to
+   * open), so that a slow phone does not build them in the same task as that screen.
+   */
+  readonly filled = signal(false);
 
   constructor() {
     registerIcons();
+    afterNextRender(() => whenIdle(() => this.filled.set(true)));
   }
 
   protected logout(): void {

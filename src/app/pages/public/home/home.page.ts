@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 
 /**
  * Landing screen: where the app opens and where logout returns. Plain markup styled like Ionic's
- * large block button and scrolling content, in both modes: the first screen of every visit then
- * carries no Ionic component of its own to load and draw.
+ * large block button and scrolling content, outside Ionic's frame: the first screen of every
+ * visit loads and draws none of Ionic. Its look is Material's until Ionic has set the iOS mode.
  */
 @Component({
   selector: 'app-home',
-  imports: [RouterLink, IonRouterLinkWithHref],
+  imports: [RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
+    :host { position: absolute; inset: 0; display: flex; flex-direction: column; }
     .landing {
       flex: 1;
       overflow-y: auto;
@@ -41,22 +41,22 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
       color: var(--ion-color-dark-contrast, #ffffff);
       -webkit-tap-highlight-color: transparent;
     }
-    :host-context(.md) .start {
+    .start {
       border-radius: 4px;
       text-transform: uppercase;
       letter-spacing: 0.06em;
       box-shadow: 0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12);
     }
-    :host-context(.md) .start:active { background: var(--ion-color-dark-shade, #1e2023); }
-    :host-context(.ios) .start { padding: 21px 20px; border-radius: 16px; }
-    :host-context(.ios) .start:active { opacity: 0.7; }
+    .start:active { background: var(--ion-color-dark-shade, #1e2023); }
+    :host-context(.ios) .start { padding: 21px 20px; border-radius: 16px; text-transform: none; letter-spacing: normal; box-shadow: none; }
+    :host-context(.ios) .start:active { background: var(--ion-color-dark, #222428); opacity: 0.7; }
     .start:focus-visible { outline: 2px solid var(--ion-color-primary, #0054e9); outline-offset: 2px; }
   `,
   template: `
     <main class="landing">
       <img src="assets/images/APP-HOME.png" alt="" width="320" height="320" />
       <p> El mejor viaje de universitarios de México </p>
-      <a class="start" routerLink="/login" routerDirection="forward">Iniciar Sesión</a>
+      <a class="start" routerLink="/login">Iniciar Sesión</a>
     </main>
   `,
 })

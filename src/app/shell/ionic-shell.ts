@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { Routes } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { provideIonic } from '../core/ionic';
+import { SessionStore } from '../core/session-store';
+import { screens } from '../routes';
+import { SideMenu } from './side-menu';
+
+/**
+ * The frame of every screen but the landing: Ionic's app, its stack of screens and, once someone
+ * is signed in, the side menu "first" (loaded on demand). Loaded with the first of those screens,
+ * so the landing carries none of Ionic's code.
+ */
+@Component({
+  selector: 'app-ionic-shell',
+  imports: [IonApp, IonRouterOutlet, SideMenu],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-app>
+      @defer (when signedIn()) {
+        <app-side-menu />
+      }
+      <ion-router-outlet id="main" />
+    </ion-app>
+  `,
+})
+export class IonicShell {
+  private readonly store = inject(SessionStore);
+  protected readonly signedIn = computed(() => this.store.role() !== undefined);
+}
+
+export const shellRoutes: Routes = [{ path: '', component: IonicShell, providers: [provideIonic()], children: screens }];
