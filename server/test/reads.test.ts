@@ -154,3 +154,39 @@ test('seller and back-office reads: shapes and counts', async () => {
     await t.close();
   }
 });
+
+test('lists written as JSON by the database: the query order, numbers as numbers, an empty list as []', async () => {
+  const t = await makeApp();
+  try {
+    const traveller = await signIn(t.app, TRAVELLER);
+    const admin = await signIn(t.app, ADMIN);
+    const me = traveller.answer.cliente.id;
+
+    const res = await get(t.app, `/public/api/mispagosAPI/${me}`, traveller.cookie);
+    assert.match(String(res.headers['content-type']), /^application\/json; charset=utf-8$/);
+    const pagos = res.json() as { id: number; idCompra: number; fechalimite: string | null; fnCantidad: number; folio: number | null }[];
+    assert.ok(pagos.length >= 3);
+    const order = (p: (typeof pagos)[number]) => [p.idCompra, p.fechalimite ?? '9999-99-99', p.id] as const;
+    for (let i = 1; i < pagos.length; i++) {
+      const [a, b] = [order(pagos[i - 1]), order(pagos[i])];
+      assert.ok(a[0] < b[0] || (a[0] === b[0] && (a[1] < b[1] || (a[1] === b[1] && a[2] < b[2]))), `payment ${pagos[i].id} out of order`);
+    }
+    const [{ total }] = await t.app.db.query<{ total: string }>(
+      'SELECT sum(pa.fn_cantidad)::text AS total FROM pagos pa JOIN compras co ON co.id = pa.compra_id WHERE co.cliente_id = $1',
+      [me],
+    );
+    assert.equal(pagos.reduce((sum, p) => sum + Math.round(p.fnCantidad * 100), 0), Math.round(Number(total) * 100));
+
+    const trips = (await get(t.app, '/public/api/v1/viajesall', admin.cookie)).json() as { fechaInicio: string; id: number }[];
+    assert.deepEqual(trips.map((v) => v.id), [...trips].sort((a, b) => a.fechaInicio.localeCompare(b.fechaInicio) || a.id - b.id).map((v) => v.id));
+
+    const [nobody] = await t.app.db.query<{ id: number }>(
+      'SELECT c.id FROM clientes c WHERE NOT EXISTS (SELECT 1 FROM compras co WHERE co.cliente_id = c.id) ORDER BY c.id LIMIT 1',
+    );
+    const empty = await get(t.app, `/public/api/mispagosAPI/${nobody.id}`, admin.cookie);
+    assert.equal(empty.statusCode, 200);
+    assert.equal(empty.body, '[]');
+  } finally {
+    await t.close();
+  }
+});

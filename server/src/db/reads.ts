@@ -14,9 +14,20 @@ export const STAMP = (col: string) => `to_char(${col} AT TIME ZONE ${AGENCY_ZONE
 const TRIP_FIELDS = `v.id, v.nombre, v.destino, v.descripcion, v.img_w AS "imgW",
   ${DAY('v.fecha_inicio')} AS "fechaInicio", ${DAY('v.fecha_final')} AS "fechaFinal", v.estatus`;
 
-/** Trips with the given status (all when undefined), soonest first. */
-export function trips(db: Queryable, estatus?: number) {
-  return db.query(
+/**
+ * The rows of `sql`, in its own order, as the JSON text of an answer written by the database: a
+ * list read often is then neither parsed into objects here nor serialized again (about half the
+ * work of such a request). Columns keep their names; numeric ones arrive as JSON numbers.
+ */
+export async function jsonRows(db: Queryable, sql: string, params: unknown[]): Promise<string> {
+  const [row] = await db.query<{ body: string }>(`SELECT coalesce(json_agg(s), '[]')::text AS body FROM (${sql}) s`, params);
+  return row?.body ?? '[]';
+}
+
+/** Trips with the given status (all when undefined), soonest first, as answer JSON. */
+export function trips(db: Queryable, estatus?: number): Promise<string> {
+  return jsonRows(
+    db,
     `SELECT ${TRIP_FIELDS} FROM viajes v WHERE ($1::int IS NULL OR v.estatus = $1) ORDER BY v.fecha_inicio, v.id`,
     [estatus ?? null],
   );

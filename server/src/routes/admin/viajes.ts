@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import '../../app-types.ts';
 import type { Queryable } from '../../db/db.ts';
 import { trip, trips } from '../../db/reads.ts';
+import { sendJson } from '../../lib/json-answer.ts';
 import { registrar } from '../../lib/bitacora.ts';
 import { keyset, pageOf, type After, type Page } from '../../lib/keyset.ts';
 import { refusable, refuse } from '../../lib/refusal.ts';
@@ -66,9 +67,9 @@ export default async function viajesRoutes(app: FastifyInstance) {
   const byId = { schema: { params: idParams } };
   const list = { schema: { querystring: noQuery } };
 
-  app.get('/v1/viajesall', list, async () => trips(db));
+  app.get('/v1/viajesall', list, async (_request, reply) => sendJson(reply, await trips(db)));
 
-  app.get('/v1/viajesnodisponibles', list, async () => trips(db, 0));
+  app.get('/v1/viajesnodisponibles', list, async (_request, reply) => sendJson(reply, await trips(db, 0)));
 
   // A trip with its travellers (one row each, with their latest purchase of the trip) and the split
   // by sex of those who still travel (a cancelled purchase is listed but not counted).

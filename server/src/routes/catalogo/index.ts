@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import '../../app-types.ts';
 import { HOTEL_FIELDS, PACKAGE_FIELDS, PACKAGE_FROM, hotel, packageNumbers, trips } from '../../db/reads.ts';
+import { sendJson } from '../../lib/json-answer.ts';
 import { ROLE_ADMIN } from '../../plugins/auth.ts';
 import { forbidden, notFound } from '../../plugins/errors.ts';
 import { destinoParams, idParams, type IdParams } from '../../schemas/common.ts';
@@ -16,9 +17,9 @@ export default async function catalogoRoutes(app: FastifyInstance) {
   const { db } = app;
 
   // Active trips for everyone; the inactive ones (estatus=0) are back-office data.
-  app.get<{ Querystring: { estatus: number } }>('/v1/viajes', { schema: { querystring: viajesQuery } }, async (request) => {
+  app.get<{ Querystring: { estatus: number } }>('/v1/viajes', { schema: { querystring: viajesQuery } }, async (request, reply) => {
     if (request.query.estatus !== 1 && request.auth?.role !== ROLE_ADMIN) throw forbidden();
-    return trips(db, request.query.estatus);
+    return sendJson(reply, await trips(db, request.query.estatus));
   });
 
   // Trips and hotels spell some destinations differently ("CANCUN_" on the trip, "CANCUN" on the

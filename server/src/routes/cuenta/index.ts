@@ -2,7 +2,8 @@
 // reads only their own id; an administrator reads anyone's.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '../../app-types.ts';
-import { DAY, STAMP, client } from '../../db/reads.ts';
+import { DAY, STAMP, client, jsonRows } from '../../db/reads.ts';
+import { sendJson } from '../../lib/json-answer.ts';
 import { numbers } from '../../lib/text.ts';
 import { ROLE_ADMIN, requireOwner } from '../../plugins/auth.ts';
 import { notFound } from '../../plugins/errors.ts';
@@ -47,8 +48,9 @@ export default async function cuentaRoutes(app: FastifyInstance) {
     return rows.map((r) => numbers(r, ['fdTotal']));
   });
 
-  app.get<{ Params: IdParams }>('/mispagosAPI/:id', opts, async (request) => {
-    const rows = await db.query(
+  app.get<{ Params: IdParams }>('/mispagosAPI/:id', opts, async (request, reply) => {
+    const body = await jsonRows(
+      db,
       `SELECT pa.id, pa.compra_id AS "idCompra", pa.frecuencia, pa.fn_cantidad AS "fnCantidad",
               h.nombre AS hotel, h.nombre AS "nombreHotel", t.nombre AS "tipoOcupacion",
               pa.id_estatus AS "idEstatus", pa.evidencia, pa.concepto, v.nombre AS "nombreViaje",
@@ -64,7 +66,7 @@ export default async function cuentaRoutes(app: FastifyInstance) {
         ORDER BY co.id, pa.fechalimite NULLS LAST, pa.id`,
       [request.params.id],
     );
-    return rows.map((r) => numbers(r, ['fnCantidad']));
+    return sendJson(reply, body);
   });
 
   app.get<{ Params: IdParams }>('/misrecibosAPI/:id', opts, async (request) => {
