@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Routes } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -21,13 +21,24 @@ import { SideMenu } from './side-menu';
       @defer (when signedIn()) {
         <app-side-menu />
       }
-      <ion-router-outlet id="main" />
+      @if (outletReady()) {
+        <ion-router-outlet id="main" />
+      }
     </ion-app>
   `,
 })
 export class IonicShell {
   private readonly store = inject(SessionStore);
   protected readonly signedIn = computed(() => this.store.role() !== undefined);
+  /**
+   * The stack of screens is set in place one task after the frame, and the screen opened then: on
+   * a slow phone two shorter tasks instead of one long one (the outlet takes the route it missed).
+   */
+  protected readonly outletReady = signal(false);
+
+  constructor() {
+    afterNextRender(() => setTimeout(() => this.outletReady.set(true)));
+  }
 }
 
 export const shellRoutes: Routes = [{ path: '', component: IonicShell, providers: [provideIonic()], children: screens }];
