@@ -1,4 +1,7 @@
-import { menuEntries } from './side-menu';
+import { TestBed } from '@angular/core/testing';
+import { SessionStore } from '../core/session-store';
+import { screen, textOf } from '../testing/screen';
+import { menuEntries, SideMenu } from './side-menu';
 
 describe('side menu entries', () => {
   it.each([
@@ -9,5 +12,19 @@ describe('side menu entries', () => {
     [undefined, []],
   ])('role %j shows %j', (role, urls) => {
     expect(menuEntries(role).map((e) => e.url)).toEqual(urls);
+  });
+
+  it('draws its entries only once the menu starts to open, and the logout signs out', async () => {
+    const { el, settle, moves } = screen(SideMenu, { session: { role: 3 } });
+    await TestBed.inject(SessionStore).create();
+    await settle();
+    expect(el.querySelectorAll('ion-item').length).toBe(0);
+
+    el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await settle();
+    const items = Array.from(el.querySelectorAll('ion-item'));
+    expect(items.map((item) => textOf(item))).toEqual(['Inicio', 'Viajes', 'Mis pagos', 'Mis recibos', 'Mi perfil', 'Cerrar sesión']);
+    (items.at(-1) as HTMLElement).click();
+    expect(moves).toEqual(['logout']);
   });
 });

@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -36,12 +36,6 @@ export function menuEntries(role: unknown): MenuEntry[] {
   if (sameCode(role, ROLE.vendedor)) return [TRAVELLER_MENU[0]];
   if (sameCode(role, ROLE.admin)) return [{ label: 'Panel', url: '/dashboardadmin', icon: 'home-outline' }];
   return [];
-}
-
-/** Runs `work` when the browser has a moment to spare, and within a second in any case. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 200);
 }
 
 @Component({
@@ -94,14 +88,13 @@ export class SideMenu {
   private readonly navigation = inject(AppNavigation);
   protected readonly entries = computed(() => menuEntries(this.store.role()));
   /**
-   * The menu's entries are drawn once the first screen is up (or as soon as the menu starts to
-   * open), so that a slow phone does not build them in the same task as that screen.
+   * The menu's entries are drawn when it first starts to open: a slow phone does not build them
+   * while it builds the first screen, nor at all where the menu is never opened.
    */
   readonly filled = signal(false);
 
   constructor() {
     registerIcons();
-    afterNextRender(() => whenIdle(() => this.filled.set(true)));
   }
 
   protected logout(): void {

@@ -27,6 +27,7 @@ import { ClienteService } from '../../../services/cliente.service';
 import { ViajeService } from '../../../services/viaje.service';
 import { records, TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
+import { inSteps } from '../../../shared/in-steps';
 import { ClienteItem } from '../../../shared/cliente-item';
 
 /** The active trips; " Unirme " leads to the hotels of the trip's destination. Loaded once. */
@@ -78,7 +79,7 @@ import { ClienteItem } from '../../../shared/cliente-item';
       <ion-list-header>Viajes disponibles</ion-list-header>
       <ion-grid>
         <ion-row>
-          @for (viaje of viajes.value(); track $index) {
+          @for (viaje of shownViajes(); track $index) {
             <ion-col size="12" sizeMd="6" sizeLg="4">
               <ion-card class="viaje">
                 <img [src]="viaje.imgW | img: 'viaje'" alt="" loading="lazy" />
@@ -116,6 +117,7 @@ export class ViajesPage {
   protected readonly stars = [1, 2, 3, 4, 5];
   readonly cliente = read('getCliente', asRecord<Cliente>, {});
   readonly viajes = read('getViajesActivos', records<Viaje>, []);
+  protected readonly shownViajes = inSteps(this.viajes.value);
 
   constructor() {
     void this.load();
