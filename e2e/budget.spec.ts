@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, Response, test } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 
 // A blank three-page Ionic app on the same versions fetches about 142 kB gzip of html/js/css for
@@ -8,7 +8,7 @@ const LIMIT_GZIP = 0.85 * 142 * 1024;
 
 test('the landing screen loads none of Ionic and stays within the start-up budget', async ({ page }) => {
   const bodies: Array<Promise<{ url: string; raw: number; gzip: number; ionic: boolean }>> = [];
-  page.on('response', (response) => {
+  const record = (response: Response) => {
     const type = response.request().resourceType();
     if (!['document', 'script', 'stylesheet'].includes(type)) return;
     bodies.push(
@@ -19,9 +19,11 @@ test('the landing screen loads none of Ionic and stays within the start-up budge
         ionic: type === 'script' && /ion-router-outlet|ion-app/.test(body.toString('utf8')),
       })),
     );
-  });
+  };
+  page.on('response', record);
   await page.goto('/', { waitUntil: 'networkidle' });
   await expect(page.getByRole('link', { name: 'Iniciar Sesión' })).toBeVisible();
+  page.off('response', record);
   const files = await Promise.all(bodies);
   const raw = files.reduce((sum, f) => sum + f.raw, 0);
   const gzip = files.reduce((sum, f) => sum + f.gzip, 0);

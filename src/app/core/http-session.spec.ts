@@ -57,11 +57,13 @@ describe('an answer 401 ends the local session', () => {
     // Each caller still gets its failure; the session is ended once.
     expect(failures).toEqual(Array(10).fill(401));
     expect(t.backend.data.size).toBe(0);
-    expect(t.moves).toEqual(['root:/login']);
-    // The notice's toast machinery is loaded on demand: wait for it rather than for a fixed number of turns.
+    // Navigation and the notice's toast machinery are loaded on demand: wait for them rather than
+    // for a fixed number of turns.
+    await vi.waitFor(() => expect(t.moves).toEqual(['root:/login']));
     await vi.waitFor(() => expect(t.toasts).toEqual([SESSION_ENDED]));
     await t.settle();
     expect(t.toasts).toEqual([SESSION_ENDED]);
+    expect(t.moves).toEqual(['root:/login']);
   });
 
   it('a later 401, after the notice has closed, ends the session again', async () => {
@@ -73,8 +75,7 @@ describe('an answer 401 ends the local session', () => {
     await t.settle();
     t.http.get('/public/api/v1/clientes/1').subscribe({ error: () => undefined });
     t.ctrl.expectOne(`${BASE}/public/api/v1/clientes/1`).flush(null, { status: 401, statusText: 'x' });
-    await t.settle();
-    expect(t.moves).toEqual(['root:/login', 'root:/login']);
+    await vi.waitFor(() => expect(t.moves).toEqual(['root:/login', 'root:/login']));
     await vi.waitFor(() => expect(t.toasts.length).toBe(2));
   });
 
@@ -98,8 +99,7 @@ describe('an answer 401 ends the local session', () => {
     expect(await t.sessionEnd.idCliente()).toBe(7);
     t.backend.data.delete('idCliente');
     expect(await t.sessionEnd.idCliente()).toBeUndefined();
-    await t.settle();
-    expect(t.moves).toEqual(['root:/login']);
+    await vi.waitFor(() => expect(t.moves).toEqual(['root:/login']));
     expect(t.backend.data.size).toBe(0);
   });
 });
