@@ -18,7 +18,8 @@ import { SideMenu } from './side-menu';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
-      @defer (when signedIn()) {
+      <!-- The menu finds its content by id: it comes once the stack of screens is in place. -->
+      @defer (when signedIn() && outletReady()) {
         <app-side-menu />
       }
       @if (outletReady()) {
