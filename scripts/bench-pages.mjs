@@ -21,7 +21,7 @@ const PAGES = [
   { name: '/login', path: '/login', signedIn: false },
   { name: 'dashboard (viajero)', path: '/dashboard', signedIn: true },
   { name: 'viajes (viajero)', path: '/viajes', signedIn: true },
-].filter((p) => !process.env.ONLY || process.env.ONLY.split(',').some((name) => p.name.startsWith(name)));
+].filter((p) => !process.env.ONLY || process.env.ONLY.split(',').some((name) => p.name === name || p.name.split(' ')[0] === name));
 
 function freePort() {
   return new Promise((done, fail) => {
