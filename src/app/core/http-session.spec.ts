@@ -94,6 +94,14 @@ describe('an answer 401 ends the local session', () => {
     expect(t.toasts).toEqual([]);
   });
 
+  it('a session end still under way when the app is torn down finishes quietly', async () => {
+    const t = setup();
+    const ending = t.sessionEnd.end();
+    TestBed.resetTestingModule();
+    await expect(ending).resolves.toBeUndefined();
+    expect(t.moves).toEqual([]);
+  });
+
   it('a store without idCliente gives no id and ends the session; a stored one is given', async () => {
     const t = setup();
     expect(await t.sessionEnd.idCliente()).toBe(7);

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
 import { APP_CONFIG } from './config';
 import { asText } from './models';
@@ -20,6 +20,7 @@ export class SessionEnd {
   private readonly store = inject(SessionStore);
   // Navigation and the toast machinery are loaded when a session ends, not with the first screen.
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private ending?: Promise<void>;
 
   end(): Promise<void> {
@@ -44,9 +45,12 @@ export class SessionEnd {
   private async run(): Promise<void> {
     await this.store.clear();
     const { AppNavigation } = await import('./navigation');
+    // An app torn down while the code arrived (a closed test bed) has no screen left to open.
+    if (this.destroyRef.destroyed) return;
     await this.injector.get(AppNavigation).root('/login');
     // The notice is awaited so that failures arriving while it shows add no second one.
     const { Feedback } = await import('./feedback');
+    if (this.destroyRef.destroyed) return;
     await this.injector.get(Feedback).toast(SESSION_ENDED, 'warning', 3000, 'top');
   }
 }
