@@ -91,7 +91,8 @@ describe('traveller screens', () => {
     const s = open(c, { role: 3, idCliente: '' });
     await s.enter();
     s.http.verify();
-    expect(s.moves).toEqual(['root:/login']);
-    expect(s.toasts).toEqual([SESSION_ENDED]);
+    // Navigation and the notice are loaded on demand: wait for them rather than for a fixed number of turns.
+    await vi.waitFor(() => expect(s.moves).toEqual(['root:/login']));
+    await vi.waitFor(() => expect(s.toasts).toEqual([SESSION_ENDED]));
   });
 });

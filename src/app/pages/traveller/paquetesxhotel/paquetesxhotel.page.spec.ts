@@ -125,7 +125,8 @@ describe('PaquetesxhotelPage', () => {
     await settle();
     http.expectNone('/public/api/paquetes/buy');
     expect(forward).toEqual([]);
-    expect(moves).toEqual(['root:/login']);
+    // The session end loads the navigation on demand.
+    await vi.waitFor(() => expect(moves).toEqual(['root:/login']));
     expect(page.comprando()).toBe(false);
   });
 
