@@ -112,10 +112,6 @@ export class AdminService {
     return this.post('/public/api/admin/compra/eliminar', body);
   }
 
-  eliminarRecibo(body: unknown): Observable<Envelope> {
-    return this.post('/public/api/admin/recibo/eliminar', body);
-  }
-
   eliminarTodosRecibo(body: { IDC: Id | undefined }): Observable<Envelope> {
     return this.post('/public/api/admin/recibos/eliminartodos', body);
   }

@@ -76,7 +76,6 @@ const CASES = [
   post('/public/api/admin/nuevacompra', rec, (i) => i(AdminService).crearCompra(rec as never)),
   post('/public/api/admin/compras/actualizar', rec, (i) => i(AdminService).editarCompra(rec as never)),
   post('/public/api/admin/compra/eliminar', { IDC: 31 }, (i) => i(AdminService).eliminarCompra({ IDC: 31 })),
-  post('/public/api/admin/recibo/eliminar', rec, (i) => i(AdminService).eliminarRecibo(rec)),
   post('/public/api/admin/recibos/eliminartodos', { IDC: 31 }, (i) => i(AdminService).eliminarTodosRecibo({ IDC: 31 })),
   post('/public/api/admin/recibos/crearAPI', rec, (i) => i(AdminService).crearNuevoRecibo(rec as never)),
   post('/public/api/admin/recibos/crearMAPI', rec, (i) => i(AdminService).crearNuevosRecibosM(rec as never)),
