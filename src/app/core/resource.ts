@@ -89,8 +89,8 @@ export interface WriteOptions {
   position?: ToastPosition;
   /** 'envelope' (default): the envelope toast; 'none': the screen tells the outcome itself. */
   feedback?: 'envelope' | 'none';
-  /** After a successful envelope: go back, reload the app, or stay (default). */
-  then?: 'back' | 'reload' | 'stay';
+  /** After a successful envelope: go back or stay (default). What it changed is read anew where the user returns. */
+  then?: 'back' | 'stay';
   /** Whether the answer counts as a success (default: the envelope's `success` is 1). */
   ok?: (answer: unknown) => boolean;
   /** 'alert' (default): a failed request shows the connection alert; 'none': the screen tells it. */
@@ -109,7 +109,7 @@ export type WriteOutcome =
  * `busy` is true and further runs send nothing. The envelope is shown as a toast (success colour for
  * `success` 1, "Error: " + `respuesta` otherwise), a refusal answered 4xx with its reason shows that
  * reason the same way, any other failed request shows the connection alert, and
- * a success may go back or reload the app.
+ * a success may go back.
  */
 export interface Write {
   readonly busy: Signal<boolean>;
@@ -151,7 +151,6 @@ export function write(): Write {
       // The toast stays up while the app goes back: the outcome is read on the screen below.
       if ((options.feedback ?? 'envelope') === 'envelope') void feedback.writeResult(answer, options.position);
       if (ok && options.then === 'back') navigation.back();
-      if (ok && options.then === 'reload') navigation.reload();
       return { sent: true, failed: false, ok, answer };
     },
   };

@@ -17,6 +17,7 @@ import { PAGO_BADGE } from '../../../core/codes';
 import { screenCommands } from '../../../core/links';
 import { asText, Pago } from '../../../core/models';
 import { APP_LOCALE, PlusAmountPipe } from '../../../core/money';
+import { freshOnReturn } from '../../../core/changes';
 import { read } from '../../../core/resource';
 import { PagosService } from '../../../services/pagos.service';
 import { ExportButton } from '../../../shared/export-button';
@@ -48,7 +49,7 @@ export function diaDe(value: unknown): string {
 /**
  * The payments that travellers reported, newest as the backend orders them, narrowed by a search of
  * concept and reporter; each opens its detail, and the list as the search leaves it can be exported.
- * Loaded once: a verdict shows here when the screen is opened anew.
+ * Read anew on a return after a verdict or any other payment write.
  */
 @Component({
   selector: 'app-pagos',
@@ -128,8 +129,11 @@ export class PagosPage {
   readonly texto = signal('');
   readonly visibles = computed(() => filtrarPagos(this.lista.value(), this.texto()));
 
+  /** Read anew on a return after a write (a verdict, a payment recorded at the office). */
+  private readonly fresh = freshOnReturn(['personas'], () => this.lista.load(this.service.getPagosAdmin()));
+
   constructor() {
-    this.lista.load(this.service.getPagosAdmin());
+    this.fresh.reload();
   }
 
   /** Runs once the typing has paused; the filter always starts from the whole list. */
