@@ -31,6 +31,7 @@ export interface Screen<T> {
   forward: Array<[string, Record<string, unknown> | undefined]>;
   /** Every other navigation the screen asked for, in order: 'back', 'root:/path', 'logout'. */
   moves: string[];
+  /** Every download (url, name, type); a file opened in a viewer has its type written "abrir <type>". */
   downloads: Array<[string, string, string]>;
   el: HTMLElement;
   /** Lets pending store operations and answers run, then renders. */
@@ -70,7 +71,10 @@ export function screen<T>(component: Type<T>, setup: ScreenSetup = {}): Screen<T
       },
       {
         provide: FileDownloads,
-        useValue: { downloadFile: async (url: string, name: string, type: string) => void downloads.push([url, name, type]) },
+        useValue: {
+          downloadFile: async (url: string, name: string, type: string) => void downloads.push([url, name, type]),
+          openFile: async (url: string, name: string, type: string) => void downloads.push([url, name, 'abrir ' + type]),
+        },
       },
       {
         provide: ActivatedRoute,
