@@ -44,6 +44,12 @@ export class Feedback {
     await toast.onDidDismiss();
   }
 
+  /** Shows a toast and resolves as soon as it is on screen (it closes by itself later). */
+  async notice(message: string, color: string, duration = 3000, position: ToastPosition = 'bottom'): Promise<void> {
+    const toast = await this.toasts.create({ message, color, duration, position });
+    await toast.present();
+  }
+
   /** The outcome of a back-office write: success colour for `success` 1, danger otherwise. */
   writeResult(answer: unknown, position: ToastPosition = 'bottom'): Promise<void> {
     return this.toast(envelopeMessage(answer), envelopeOk(answer) ? 'success' : 'danger', 2000, position);

@@ -16,6 +16,7 @@ export function fakeFeedback(): FakeFeedback {
   const fake: FakeFeedback = { shown: [], accept: true, motivo: 'Motivo de prueba', provider: { provide: Feedback, useValue: {} } };
   const useValue: Partial<Record<keyof Feedback, unknown>> = {
     toast: async (message: string, color: string) => void fake.shown.push(`${color}: ${message}`),
+    notice: async (message: string, color: string) => void fake.shown.push(`${color}: ${message}`),
     writeResult: async (answer: unknown) => void fake.shown.push(`${envelopeOk(answer) ? 'success' : 'danger'}: ${envelopeMessage(answer)}`),
     alert: async (_header: string | undefined, message: string) => void fake.shown.push(`alert: ${message}`),
     connectionError: async () => void fake.shown.push(`alert: ${CONNECTION_ERROR}`),

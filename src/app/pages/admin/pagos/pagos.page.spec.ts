@@ -67,6 +67,13 @@ describe('PagosPage', () => {
     expect(page.filtro()).toBe('invalidados');
   });
 
+  it('opens under the status filter the link asks for', async () => {
+    const { http, settle, page } = screen(PagosPage, { queryParams: { estatus: 'validados' } });
+    http.expectOne('/public/api/v1/pagos').flush(PAGOS);
+    await settle();
+    expect(page.visibles().map((p) => p.id)).toEqual([2]);
+  });
+
   it('an odd answer shows the empty list', async () => {
     const { http, settle, el } = screen(PagosPage);
     http.expectOne('/public/api/v1/pagos').flush({ no: 'lista' });

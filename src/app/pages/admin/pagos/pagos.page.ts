@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -177,6 +177,8 @@ export class PagosPage {
   protected readonly dia = diaDe;
   readonly lista = read('getPagosAdmin', records<Pago>, []);
   readonly texto = signal('');
+  /** The status filter to open with (`?estatus=porValidar`), as the reports' details ask. */
+  readonly estatus = input<string>();
   readonly filtro = signal<FiltroPago>('todos');
   protected readonly filtros = FILTROS_PAGO;
   readonly visibles = computed(() => filtrarPagos(this.lista.value(), this.texto(), this.filtro()));
@@ -191,6 +193,10 @@ export class PagosPage {
 
   constructor() {
     this.fresh.reload();
+    effect(() => {
+      const pedido = this.estatus();
+      untracked(() => this.filtrar(pedido));
+    });
   }
 
   /** Runs once the typing has paused; the filter always starts from the whole list. */
