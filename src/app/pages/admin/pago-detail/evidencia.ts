@@ -5,6 +5,7 @@ import { Feedback } from '../../../core/feedback';
 
 /** The zoom steps of a picture, as a share of the width it is shown at. */
 export const ZOOMS = [1, 1.5, 2, 3, 4] as const;
+const ANCHO_BASE_PX = 640;
 
 /** How a file of evidence is shown: a picture inline, a PDF in a viewer, anything else only downloaded. */
 export function clase(archivo: unknown): 'imagen' | 'pdf' | 'otro' {
@@ -25,7 +26,7 @@ export function clase(archivo: unknown): 'imagen' | 'pdf' | 'otro' {
   host: { style: 'display: block' },
   styles: `
     .marco { max-height: 70vh; overflow: auto; border-radius: 8px; background: var(--ion-color-light); text-align: center; touch-action: pan-x pan-y pinch-zoom; }
-    .marco img { display: block; margin: 0 auto; max-width: none; cursor: zoom-in; }
+    .marco img { display: block; margin: 0 auto; cursor: zoom-in; }
     .marco img.zoom { cursor: zoom-out; }
     .zoom-controles { display: flex; align-items: center; justify-content: center; gap: 8px; flex-wrap: wrap; }
     .nivel { min-width: 4em; text-align: center; }
@@ -44,6 +45,7 @@ export function clase(archivo: unknown): 'imagen' | 'pdf' | 'otro' {
               [src]="url()"
               alt="Evidencia del pago"
               [style.width.%]="zoom() * 100"
+              [style.max-width.px]="zoom() * anchoBase"
               (click)="alternar()"
               (error)="fallo.set(true)"
             />
@@ -75,6 +77,8 @@ export class Evidencia {
   protected readonly tipo = computed(() => (this.url() ? clase(this.archivo()) : 'otro'));
   readonly nivel = signal(0);
   protected readonly zoom = computed(() => ZOOMS[this.nivel()]);
+  /** At its own size the picture fills the frame up to a readable width (a desk's window is wider). */
+  protected readonly anchoBase = ANCHO_BASE_PX;
   readonly fallo = signal(false);
 
   constructor() {

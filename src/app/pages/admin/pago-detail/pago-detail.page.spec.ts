@@ -101,13 +101,13 @@ describe('PagoDetailPage', () => {
     const s = await open();
     const img = s.el.querySelector<HTMLImageElement>('app-evidencia img')!;
     expect(img.getAttribute('src')).toBe(`${BASE}/public/IMG/pZB07/comprobantes%2Fpago%20%2312.JPG`);
-    expect(img.style.width).toBe('100%');
+    expect([img.style.width, img.style.maxWidth]).toEqual(['100%', '640px']);
     (s.el.querySelector('app-evidencia ion-button.acercar') as HTMLElement).click();
     await s.settle();
-    expect([img.style.width, textOf(s.el.querySelector('app-evidencia .nivel'))]).toEqual(['150%', '150 %']);
+    expect([img.style.width, img.style.maxWidth, textOf(s.el.querySelector('app-evidencia .nivel'))]).toEqual(['150%', '960px', '150 %']);
     img.click();
     await s.settle();
-    expect(img.style.width).toBe('100%');
+    expect([img.style.width, img.style.maxWidth]).toEqual(['100%', '640px']);
     img.click();
     await s.settle();
     expect(img.style.width).toBe('200%');

@@ -122,7 +122,10 @@ export function diaDe(value: unknown): string {
     .pago p { margin: 0 0 3px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
     .pago .fecha { flex: none; white-space: nowrap; }
     ion-segment { width: auto; margin: 0 8px; }
-    ion-segment-button { min-width: 0; --padding-start: 4px; --padding-end: 4px; text-transform: none; }
+    ion-segment-button { min-width: 0; --padding-start: 2px; --padding-end: 2px; text-transform: none; letter-spacing: 0; }
+    /* Four filters share a 360 px line: a label and its count may take two lines, never more width. */
+    ion-segment-button ion-label.filtro { white-space: normal; line-height: 1.2; font-size: 13px; margin: 6px 0; }
+    .cuenta { white-space: nowrap; }
   `,
   template: `
     <ion-header [translucent]="true">
@@ -139,7 +142,9 @@ export function diaDe(value: unknown): string {
         <ion-searchbar placeholder="Buscar" [debounce]="500" (ionInput)="buscar($event.detail.value)" />
         <ion-segment class="filtros" [value]="filtro()" (ionChange)="filtrar($event.detail.value)" aria-label="Filtrar por estatus">
           @for (f of filtros; track f.value) {
-            <ion-segment-button [value]="f.value">{{ f.label }} ({{ cuentas()[f.value] }})</ion-segment-button>
+            <ion-segment-button [value]="f.value"
+              ><ion-label class="filtro">{{ f.label }} <span class="cuenta">({{ cuentas()[f.value] }})</span></ion-label></ion-segment-button
+            >
           }
         </ion-segment>
         <div class="exportar"><app-export-button lista="pagos" [q]="texto()" /></div>
