@@ -35,7 +35,27 @@ class ListaPrueba {
   }
 }
 
+@Component({ selector: 'app-parte-prueba', template: '' })
+class PartePrueba {
+  loads = 0;
+  readonly fresh = freshOnReturn(['personas'], () => this.loads++);
+}
+
+@Component({ selector: 'app-pantalla-prueba', imports: [PartePrueba], template: '<app-parte-prueba />' })
+class PantallaPrueba {}
+
 describe('a screen shown again after a write', () => {
+  it('a part of the screen that reads data of its own reads it anew too', () => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(withInterceptors([changesInterceptor])), provideHttpClientTesting()] });
+    const fixture = TestBed.createComponent(PantallaPrueba);
+    fixture.detectChanges();
+    const parte = fixture.debugElement.children[0].componentInstance as PartePrueba;
+    TestBed.inject(HttpClient).post('/public/api/admin/notas/crearAPI', {}).subscribe();
+    TestBed.inject(HttpTestingController).expectOne('/public/api/admin/notas/crearAPI').flush({ success: 1 });
+    fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect(parte.loads).toBe(1);
+  });
+
   function setup() {
     TestBed.configureTestingModule({ providers: [provideHttpClient(withInterceptors([changesInterceptor])), provideHttpClientTesting()] });
     const fixture = TestBed.createComponent(ListaPrueba);

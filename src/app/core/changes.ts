@@ -73,7 +73,7 @@ export interface Fresh {
 }
 
 /**
- * Makes a screen read its data again when it is shown anew (back from a form, from a detail)
+ * Makes a screen (or a part of one) read its data again when it is shown anew (back from a form, from a detail)
  * after a write changed one of `recursos`. Call it where `inject` works; `load` is the screen's
  * own reading, which keeps the rows shown until the answers arrive, so the scroll stays put.
  */
@@ -85,9 +85,10 @@ export function freshOnReturn(recursos: readonly Recurso[], load: () => void): F
     leida = changes.marca(recursos);
     load();
   };
-  // Ionic announces the showing of a screen on the screen's element; it is heard on its way down.
+  // Ionic announces the showing of a screen on the screen's element; it is heard on its way down,
+  // by the screen itself and by any part of it that reads data of its own.
   const onEnter = (event: Event) => {
-    if (event.target === host && changes.marca(recursos) !== leida) reload();
+    if (event.target instanceof Node && event.target.contains(host) && changes.marca(recursos) !== leida) reload();
   };
   document.addEventListener('ionViewWillEnter', onEnter, true);
   inject(DestroyRef).onDestroy(() => document.removeEventListener('ionViewWillEnter', onEnter, true));
