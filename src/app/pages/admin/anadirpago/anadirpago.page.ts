@@ -1,22 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { agencyToday } from '../../../core/agency-time';
 import { records, TextPipe } from '../../../core/answers';
 import { COMPRA_ESTATUS, METODOS_PAGO_OFICINA, sameCode } from '../../../core/codes';
@@ -26,6 +20,7 @@ import { formatMxn } from '../../../core/money';
 import { read, write } from '../../../core/resource';
 import { PagoOficinaCompra, PagosService } from '../../../services/pagos.service';
 import { ComprobanteButton } from '../../../shared/comprobante-button';
+import { ScreenHeader } from '../../../shared/screen-header';
 import { centavos } from '../estatusviaje/reembolsos';
 
 /** An instalment still to pay, as the office form offers it. */
@@ -68,12 +63,7 @@ export function faltante(f: { plazo: Plazo | undefined; monto: string; metodo: s
   imports: [
     TextPipe,
     ComprobanteButton,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonProgressBar,
+    ScreenHeader,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -95,15 +85,7 @@ export function faltante(f: { plazo: Plazo | undefined; monto: string; metodo: s
     form ion-button { margin: 16px; }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar color="dark">
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" text="Atrás" [defaultHref]="cuenta()" /></ion-buttons>
-        <ion-title>Registrar pago</ion-title>
-      </ion-toolbar>
-      @if (compra.loading() || guardar.busy()) {
-        <ion-progress-bar type="indeterminate" aria-label="Cargando" />
-      }
-    </ion-header>
+    <app-screen-header title="Registrar pago" color="dark" [defaultHref]="cuenta()" [loading]="compra.loading() || guardar.busy()" />
     <ion-content>
       <div class="contenido">
         <ion-card class="compra">
