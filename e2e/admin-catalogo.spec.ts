@@ -54,7 +54,7 @@ interface Hotel {
 }
 
 test.describe('the catalogue back office', () => {
-  test('a trip created from the form is listed when the trips list is opened anew', async ({ page }) => {
+  test('a trip created from the form is listed in the trips list it returns to', async ({ page }) => {
     await signIn(page, 'admin');
     await page.goto('/viajesadmin');
     await expect(screenTitle(page)).toHaveText('Viajes');
@@ -74,7 +74,7 @@ test.describe('the catalogue back office', () => {
     await expect(toast(page)).toContainText(nombre);
     await expect(page).toHaveURL(/\/viajesadmin$/);
 
-    await page.goto('/viajesadmin');
+    // Read anew on the return, without a reload.
     const nuevo = (await top(page)).locator('.activos ion-item', { hasText: nombre });
     await expect(nuevo).toContainText('ACTIVO');
     await nuevo.click();
@@ -84,7 +84,7 @@ test.describe('the catalogue back office', () => {
     await expect((await top(page)).locator('.total')).toContainText('0');
   });
 
-  test('a hotel and then a package of it are created, the package shown when its hotel is opened anew', async ({ page }) => {
+  test('a hotel and then a package of it are created, each shown in the list its form returns to', async ({ page }) => {
     await signIn(page, 'admin');
     const viaje = await json<{ success: number; id: number }>(page.request, '/public/api/admin/viajes/nuevoviaje', {
       name: unique('Viaje paquetes'),
@@ -107,10 +107,9 @@ test.describe('the catalogue back office', () => {
     await form.locator('ion-button', { hasText: 'Crear' }).click();
     await expect(toast(page)).toContainText(hotel);
     await expect(screenTitle(page)).toHaveText('hoteles');
-    await expect((await top(page)).locator('ion-item.hotel', { hasText: hotel })).toHaveCount(0);
-
-    await page.goto('/hotelesadmin');
+    // The list the form returns to reads its hotels anew: the new one is there without a reload.
     const item = (await top(page)).locator('ion-item.hotel', { hasText: hotel });
+    await expect(item).toHaveCount(1);
     await item.click();
     await expect(screenTitle(page)).toHaveText('Gestionar hotel');
     await expect((await top(page)).locator('ion-card')).toContainText(hotel);
@@ -133,7 +132,6 @@ test.describe('the catalogue back office', () => {
     await expect(toast(page)).toContainText('Paquete creado');
     await expect(page).toHaveURL(new RegExp(`/admin/paquetes/${idHotel}$`));
 
-    await page.goto(`/admin/paquetes/${idHotel}`);
     const card = (await top(page)).locator('ion-card.paquete');
     await expect(card).toHaveCount(1);
     await expect(card).toContainText('Hab. DOBLE');

@@ -49,7 +49,7 @@ async function fillReceipt(page: Page, form: Locator, monto: string, cantidad: s
 }
 
 test.describe('a purchase account in the back office', () => {
-  test('a new purchase gets receipts one by one and as a series, shown when the account is opened anew', async ({ page }) => {
+  test('a new purchase gets receipts one by one and as a series, shown in the account each form returns to', async ({ page }) => {
     test.setTimeout(60_000);
     await signIn(page, 'admin');
     const clientes: Fila[] = await (await page.request.get('/public/api/v1/clientes')).json();
@@ -92,7 +92,7 @@ test.describe('a purchase account in the back office', () => {
     await expect(page.locator('ion-toast', { hasText: 'Se crearon 3 recibos.' })).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${cuenta}$`));
 
-    await page.reload();
+    // The account the forms return to reads its receipts anew: no reload of the app is needed.
     const recibos = (await top(page)).locator('ion-item.recibo');
     await expect(recibos).toHaveCount(4);
     await expect(recibos.filter({ hasText: '+$1500.00' })).toHaveCount(1);

@@ -32,7 +32,7 @@ export const ADMIN: Array<[string, string]> = [
   ['/admin/bonificar/1', 'bonificar'],
   ['/crearrecibo/1', 'Crear recibo'],
   ['/crearrecibo-multiples/1', 'Crear Recibo Multiples'],
-  ['/anadirpago/1', 'anadirpago'],
+  ['/anadirpago/1', 'Registrar pago'],
   ['/viajesadmin', 'Viajes'],
   ['/nuevoviaje', 'Nuevo viaje'],
   ['/viajesadmin/viaje-detail/1', 'Detalles Viaje'],

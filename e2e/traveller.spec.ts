@@ -105,6 +105,8 @@ test.describe('the traveller journey', () => {
     await expect(pending.first()).toBeVisible();
     // The last one, so that the trip-detail test running alongside still finds one to pay.
     const row = pending.last();
+    const todas = (await top(page)).locator('ion-item.pago');
+    const enviadas = await todas.evaluateAll((rows, el) => rows.indexOf(el as Element), await row.elementHandle());
     const monto = ((await row.locator('p', { hasText: /^\s*\$ / }).textContent()) ?? '').replace('$', '').trim();
     await row.locator('ion-button.subir').click();
     await expect(page).toHaveURL(/\/mispagos\/subirevidencia\/\d+$/);
@@ -121,6 +123,10 @@ test.describe('the traveller journey', () => {
     await form.locator('ion-button.enviar').click();
     expect((await sent).status()).toBe(200);
     await expect(page).toHaveURL(/\/detalleviaje\/\d+$/);
+    // The trip detail it returns to shows the payment waiting for validation, without a reload.
+    const misma = (await top(page)).locator('ion-item.pago').nth(enviadas);
+    await expect(misma).toContainText('Pendiente de validacion');
+    await expect(misma.locator('ion-button.subir')).toHaveCount(0);
 
     await page.goto('/mispagos');
     const idCliente = await page.evaluate(() => {

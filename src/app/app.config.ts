@@ -14,6 +14,7 @@ import {
 import { RouteReuseStrategy, Router, provideRouter, withComponentInputBinding, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { baseUrlInterceptor } from './core/api';
+import { changesInterceptor } from './core/changes';
 import { APP_CONFIG, AppConfig } from './core/config';
 import { credentialsInterceptor, sessionEndInterceptor } from './core/http-session';
 import { APP_LOCALE } from './core/locale';
@@ -44,7 +45,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       // The root frame is drawn in the task after the set-up, for the same reason.
       provideAppInitializer(() => new Promise<void>((done) => setTimeout(done))),
       { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: firstNavigationApart },
-      provideHttpClient(withInterceptors([baseUrlInterceptor, credentialsInterceptor, sessionEndInterceptor])),
+      provideHttpClient(withInterceptors([baseUrlInterceptor, credentialsInterceptor, sessionEndInterceptor, changesInterceptor])),
     ],
   };
 }

@@ -133,10 +133,12 @@ export async function avisoDeDictamen(
     [v.pagoId],
   );
   const compra = await compraDe(tx, p.compra_id);
+  // The reason ends where the notice's own sentence goes on: a full stop typed after it is dropped.
+  const motivo = v.motivo.trim().replace(/[.\s]+$/, '');
   const que = `Tu pago${p.concepto ? ` «${p.concepto}»` : ''} de ${pesos(p.fn_cantidad)} del viaje ${compra.viaje}`;
   const mensaje = v.validado
     ? `${que} fue validado.${v.folio !== null ? ` Tu comprobante tiene el folio ${v.folio}.` : ''}`
-    : `${que} no fue validado${v.motivo ? `. Motivo: ${v.motivo}` : ''}. Vuelve a reportarlo con tu comprobante de depósito.`;
+    : `${que} no fue validado${motivo ? `. Motivo: ${motivo}` : ''}. Vuelve a reportarlo con tu comprobante de depósito.`;
   await recordAviso(tx, settings, now, {
     clienteId: compra.cliente_id,
     tipo: v.validado ? 'PAGO_VALIDADO' : 'PAGO_INVALIDADO',

@@ -201,6 +201,19 @@ export function nombrePlan(code: unknown): string {
   return PLANES_DE_PAGO.find((p) => sameCode(p.code, code))?.plan ?? '';
 }
 
+/** How a payment received at the office was paid (value sent -> label shown). */
+export const METODOS_PAGO_OFICINA = [
+  { value: 'EFECTIVO', label: 'Efectivo', conReferencia: false },
+  { value: 'TARJETA', label: 'Tarjeta', conReferencia: true },
+  { value: 'TRANSFERENCIA', label: 'Transferencia', conReferencia: true },
+] as const;
+
+/** The label of an office payment's method; an unknown one shows as it came. */
+export function metodoPago(value: unknown): string {
+  const text = typeof value === 'string' ? value : '';
+  return METODOS_PAGO_OFICINA.find((m) => m.value === text)?.label ?? text;
+}
+
 // ---- Receipt frequencies ---------------------------------------------------------------------
 export const FRECUENCIAS_RECIBO = ['Mensual', 'Quincenal', 'Semanal', 'Pago Único'] as const;
 

@@ -44,6 +44,12 @@ export class Feedback {
     await toast.onDidDismiss();
   }
 
+  /** Shows a toast and resolves as soon as it is on screen (it closes by itself later). */
+  async notice(message: string, color: string, duration = 3000, position: ToastPosition = 'bottom'): Promise<void> {
+    const toast = await this.toasts.create({ message, color, duration, position });
+    await toast.present();
+  }
+
   /** The outcome of a back-office write: success colour for `success` 1, danger otherwise. */
   writeResult(answer: unknown, position: ToastPosition = 'bottom'): Promise<void> {
     return this.toast(envelopeMessage(answer), envelopeOk(answer) ? 'success' : 'danger', 2000, position);
@@ -72,6 +78,39 @@ export class Feedback {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
+  }
+
+  /**
+   * Asks before a step that needs a reason, with the reason typed in the same alert: it stays open
+   * (adding `missing` to its message) while the reason is empty. Resolves the trimmed reason, or
+   * null when the user gave up.
+   */
+  async reason(o: { header: string; message: string; accept: string; label: string; missing: string; back?: string }): Promise<string | null> {
+    let motivo: string | null = null;
+    const alert = await this.alerts.create({
+      header: o.header,
+      message: o.message,
+      inputs: [{ name: 'motivo', type: 'textarea', placeholder: o.label, attributes: { maxlength: 500, 'aria-label': o.label } }],
+      buttons: [
+        { text: o.back ?? 'Volver', role: 'cancel' },
+        {
+          text: o.accept,
+          role: 'confirm',
+          handler: (data: { motivo?: unknown } | undefined) => {
+            const texto = typeof data?.motivo === 'string' ? data.motivo.trim() : '';
+            if (!texto) {
+              alert.message = `${o.message} ${o.missing}`;
+              return false;
+            }
+            motivo = texto;
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm' ? motivo : null;
   }
 
   /** The alert shown when a back-office request fails. */

@@ -42,6 +42,18 @@ export async function downloadFile(url: string, fileName: string, contentType: s
   }
 }
 
+/**
+ * Shows a file in a viewer that zooms: on a phone the device's viewer (the file is saved first, as
+ * a download is); in a browser its own viewer, in a new tab, so the app stays where it is.
+ */
+export async function openFile(url: string, fileName: string, contentType: string): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    await nativeDownload(url, safeFileName(fileName), contentType);
+  } else {
+    window.open(url, '_blank', 'noopener');
+  }
+}
+
 async function nativeDownload(url: string, fileName: string, contentType: string): Promise<void> {
   // Loaded only on a device: the web build never needs these plugins.
   const [{ Filesystem, Directory }, { FileTransfer }, { FileOpener }] = await Promise.all([
@@ -72,5 +84,9 @@ function browserDownload(url: string, fileName: string): void {
 export class FileDownloads {
   downloadFile(url: string, fileName: string, contentType: string): Promise<void> {
     return downloadFile(url, fileName, contentType);
+  }
+
+  openFile(url: string, fileName: string, contentType: string): Promise<void> {
+    return openFile(url, fileName, contentType);
   }
 }

@@ -26,14 +26,6 @@ export class AppNavigation {
     this.nav.back();
   }
 
-  /**
-   * Reloads the whole app at the current path: every screen and its state is dropped, the session
-   * store stays, and the current path opens anew as the only screen.
-   */
-  reload(): void {
-    window.location.reload();
-  }
-
   /** Logout: empties the session store, then opens the landing screen. */
   async cerrarSesion(): Promise<void> {
     // Ends the server-side session too where the backend offers it; a failure changes nothing here.

@@ -22,7 +22,7 @@ describe('screen reads and writes', () => {
             connectionError: async () => void shown.push('alert: Error de conexión con el servidor'),
           },
         },
-        { provide: AppNavigation, useValue: { back: () => moves.push('back'), reload: () => moves.push('reload') } },
+        { provide: AppNavigation, useValue: { back: () => moves.push('back') } },
       ],
     });
   });
@@ -84,7 +84,7 @@ describe('screen reads and writes', () => {
 
   it('a failed write shows the connection alert, frees the button and does not go back', async () => {
     const w = inContext(() => write());
-    const outcome = await w.run(throwError(() => new HttpErrorResponse({ status: 0 })), { then: 'reload' });
+    const outcome = await w.run(throwError(() => new HttpErrorResponse({ status: 0 })), { then: 'back' });
     expect(outcome).toMatchObject({ sent: true, failed: true });
     expect(shown).toEqual(['alert: Error de conexión con el servidor']);
     expect(moves).toEqual([]);

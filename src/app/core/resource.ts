@@ -23,6 +23,17 @@ export class ReadNotice {
     this.showing = true;
     void this.feedback.toast(READ_FAILED, 'danger', 3000, 'bottom').finally(() => (this.showing = false));
   }
+
+  /**
+   * A screen that cannot go on without its record closes: `message` says so and why, on screen
+   * before the screen goes (it replaces the general notice of the failed read).
+   */
+  async closing(what: string, error: unknown, message: string): Promise<void> {
+    const status = error instanceof HttpErrorResponse ? error.status : undefined;
+    console.warn(`${what}: lectura fallida, la pantalla se cierra`, status ?? '');
+    if (status === 401) return;
+    await this.feedback.notice(message, 'danger', 3000, 'bottom');
+  }
 }
 
 /** A read a screen shows: its value (already made safe by `shape`), whether it is pending, whether it failed. */
@@ -33,6 +44,8 @@ export interface Read<T> {
   /** True once an answer has arrived (the empty-list text is shown only then). */
   readonly loaded: Signal<boolean>;
   readonly failed: Signal<boolean>;
+  /** The failure of the last request, once it failed. */
+  error(): unknown;
   /**
    * Sends the request. The answer of an older request never replaces a newer one; the value
    * stays as it was when a request fails.
@@ -40,12 +53,17 @@ export interface Read<T> {
   load(request: Observable<unknown>): void;
 }
 
+export interface ReadOptions {
+  /** 'auto' (default): a failure shows the app-wide notice; 'none': the screen tells it (see `ReadNotice.closing`). */
+  notice?: 'auto' | 'none';
+}
+
 /**
  * A read owned by a screen: `readonly viajes = read('getViajes', records<Viaje>, [])`, then
  * `this.viajes.load(this.service.getViajes())`. Call it where `inject` works (a field initializer).
  * A failure shows the app-wide notice; the request is dropped when the screen is destroyed.
  */
-export function read<T>(what: string, shape: (answer: unknown) => T, initial: T): Read<T> {
+export function read<T>(what: string, shape: (answer: unknown) => T, initial: T, options: ReadOptions = {}): Read<T> {
   const notice = inject(ReadNotice);
   const destroyRef = inject(DestroyRef);
   const value = signal<T>(initial);
@@ -53,6 +71,7 @@ export function read<T>(what: string, shape: (answer: unknown) => T, initial: T)
   const loaded = signal(false);
   const failed = signal(false);
   let latest = 0;
+  let lastError: unknown = null;
   let subscription: Subscription | undefined;
   destroyRef.onDestroy(() => subscription?.unsubscribe());
   return {
@@ -60,6 +79,7 @@ export function read<T>(what: string, shape: (answer: unknown) => T, initial: T)
     loading: loading.asReadonly(),
     loaded: loaded.asReadonly(),
     failed: failed.asReadonly(),
+    error: () => lastError,
     load(request: Observable<unknown>) {
       const id = ++latest;
       loading.set(true);
@@ -76,7 +96,8 @@ export function read<T>(what: string, shape: (answer: unknown) => T, initial: T)
           if (id !== latest) return;
           failed.set(true);
           loading.set(false);
-          notice.failed(what, error);
+          lastError = error;
+          if ((options.notice ?? 'auto') === 'auto') notice.failed(what, error);
         },
       });
     },
@@ -89,8 +110,8 @@ export interface WriteOptions {
   position?: ToastPosition;
   /** 'envelope' (default): the envelope toast; 'none': the screen tells the outcome itself. */
   feedback?: 'envelope' | 'none';
-  /** After a successful envelope: go back, reload the app, or stay (default). */
-  then?: 'back' | 'reload' | 'stay';
+  /** After a successful envelope: go back or stay (default). What it changed is read anew where the user returns. */
+  then?: 'back' | 'stay';
   /** Whether the answer counts as a success (default: the envelope's `success` is 1). */
   ok?: (answer: unknown) => boolean;
   /** 'alert' (default): a failed request shows the connection alert; 'none': the screen tells it. */
@@ -109,7 +130,7 @@ export type WriteOutcome =
  * `busy` is true and further runs send nothing. The envelope is shown as a toast (success colour for
  * `success` 1, "Error: " + `respuesta` otherwise), a refusal answered 4xx with its reason shows that
  * reason the same way, any other failed request shows the connection alert, and
- * a success may go back or reload the app.
+ * a success may go back.
  */
 export interface Write {
   readonly busy: Signal<boolean>;
@@ -151,7 +172,6 @@ export function write(): Write {
       // The toast stays up while the app goes back: the outcome is read on the screen below.
       if ((options.feedback ?? 'envelope') === 'envelope') void feedback.writeResult(answer, options.position);
       if (ok && options.then === 'back') navigation.back();
-      if (ok && options.then === 'reload') navigation.reload();
       return { sent: true, failed: false, ok, answer };
     },
   };

@@ -13,6 +13,27 @@ export interface EvidenciaPago {
   banco: string;
 }
 
+/** What the office form offers: a purchase's traveller and trip, and its instalments still to pay. */
+export interface PagoOficinaCompra {
+  idCompra?: Id;
+  idCliente?: Id;
+  nombreCliente?: unknown;
+  viaje?: unknown;
+  idEstatus?: unknown;
+  pagos?: unknown;
+}
+
+/** A payment received at the office against one instalment of a purchase. */
+export interface PagoOficina {
+  idCompra: string;
+  idPago: string;
+  monto: number;
+  metodo: string;
+  /** The day the money came in, yyyy-MM-dd. */
+  fecha: string;
+  referencia: string;
+}
+
 /** Payments reported by travellers and the administrator's verdict on one. */
 @Injectable({ providedIn: 'root' })
 export class PagosService {
@@ -30,8 +51,18 @@ export class PagosService {
     return this.http.post<Pago>('/public/api/admin/pagos/validar', body);
   }
 
-  invalidarPago(body: { idPago: Id | undefined }): Observable<Pago> {
+  /** `motivo`, when given, is told to the traveller in the notice of the refusal. */
+  invalidarPago(body: { idPago: Id | undefined; motivo?: string }): Observable<Pago> {
     return this.http.post<Pago>('/public/api/admin/pagos/invalidar', body);
+  }
+
+  getPagoOficina(idCompra: unknown): Observable<PagoOficinaCompra> {
+    return this.http.get<PagoOficinaCompra>(apiPath('/public/api/admin/pagos/oficina/', idCompra));
+  }
+
+  /** Answers the payment as it then stands (validated, with its folio) and the envelope. */
+  registrarPagoOficina(body: PagoOficina): Observable<Pago> {
+    return this.http.post<Pago>('/public/api/admin/pagos/oficina', body);
   }
 
   /**

@@ -4,6 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { records } from '../core/answers';
 import { asRecord, asText } from '../core/models';
+import { freshOnReturn } from '../core/changes';
 import { ReadNotice } from '../core/resource';
 import { BitacoraFila, BitacoraService, FiltrosBitacora } from '../services/bitacora.service';
 
@@ -119,6 +120,10 @@ export function paginasBitacora(what = 'getBitacora') {
   let turno = 0;
   let sub: Subscription | undefined;
   inject(DestroyRef).onDestroy(() => sub?.unsubscribe());
+  // Every write is recorded: shown again after one, the record starts anew from the newest row.
+  freshOnReturn(['personas', 'catalogo'], () => {
+    if (loaded()) pedir(true);
+  });
 
   const pedir = (desdeCero: boolean) => {
     const ultima = filas().at(-1)?.id;

@@ -1,12 +1,13 @@
 // Test bed shared by the screens' component tests.
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import localeEsMx from '@angular/common/locales/es-MX';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, reflectComponentType, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { changesInterceptor } from '../core/changes';
 import { APP_CONFIG } from '../core/config';
 import { FileDownloads } from '../core/files';
 import { AppNavigation } from '../core/navigation';
@@ -28,8 +29,9 @@ export interface Screen<T> {
   http: HttpTestingController;
   /** Every forward navigation: path and query parameters. */
   forward: Array<[string, Record<string, unknown> | undefined]>;
-  /** Every other navigation the screen asked for, in order: 'back', 'reload', 'root:/path', 'logout'. */
+  /** Every other navigation the screen asked for, in order: 'back', 'root:/path', 'logout'. */
   moves: string[];
+  /** Every download (url, name, type); a file opened in a viewer has its type written "abrir <type>". */
   downloads: Array<[string, string, string]>;
   el: HTMLElement;
   /** Lets pending store operations and answers run, then renders. */
@@ -54,7 +56,7 @@ export function screen<T>(component: Type<T>, setup: ScreenSetup = {}): Screen<T
     providers: [
       provideIonicAngular(),
       provideRouter([]),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([changesInterceptor])),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: { baseUrl: BASE, clientKey: 'k' } },
       { provide: SESSION_BACKEND, useValue: setup.backend ?? seedBackend(setup.session) },
@@ -63,14 +65,16 @@ export function screen<T>(component: Type<T>, setup: ScreenSetup = {}): Screen<T
         useValue: {
           forward: async (url: string, queryParams?: Record<string, unknown>) => (forward.push([url, queryParams]), true),
           back: () => void moves.push('back'),
-          reload: () => void moves.push('reload'),
           root: async (url: string) => (moves.push('root:' + url), true),
           cerrarSesion: async () => void moves.push('logout'),
         },
       },
       {
         provide: FileDownloads,
-        useValue: { downloadFile: async (url: string, name: string, type: string) => void downloads.push([url, name, type]) },
+        useValue: {
+          downloadFile: async (url: string, name: string, type: string) => void downloads.push([url, name, type]),
+          openFile: async (url: string, name: string, type: string) => void downloads.push([url, name, 'abrir ' + type]),
+        },
       },
       {
         provide: ActivatedRoute,

@@ -12,6 +12,7 @@ import hotelesRoutes from './hoteles.ts';
 import logisticaRoutes from './logistica.ts';
 import notasRoutes from './notas.ts';
 import pagosRoutes from './pagos.ts';
+import pagosOficinaRoutes from './pagos-oficina.ts';
 import paquetesRoutes from './paquetes.ts';
 import recibosRoutes from './recibos.ts';
 import reembolsosRoutes from './reembolsos.ts';
@@ -20,7 +21,7 @@ import viajesRoutes from './viajes.ts';
 
 export default async function adminRoutes(app: FastifyInstance) {
   app.addHook('onRequest', requireRole(ROLE_ADMIN));
-  const resources = [clientesRoutes, comprasRoutes, notasRoutes, pagosRoutes, recibosRoutes, reembolsosRoutes, bitacoraRoutes];
+  const resources = [clientesRoutes, comprasRoutes, notasRoutes, pagosRoutes, pagosOficinaRoutes, recibosRoutes, reembolsosRoutes, bitacoraRoutes];
   const catalogue = [viajesRoutes, hotelesRoutes, paquetesRoutes, habitacionesRoutes, logisticaRoutes, reportesRoutes, exportacionesRoutes];
   for (const routes of [...resources, ...catalogue]) {
     await app.register(routes);

@@ -4,32 +4,31 @@ import '../../app-types.ts';
 import type { Queryable, Row } from '../../db/db.ts';
 import { DAY, STAMP, exists } from '../../db/reads.ts';
 import { keyset, pageOf, type After, type Page } from '../../lib/keyset.ts';
-import { assignFolio, avisoDeDictamen } from '../../lib/avisos.ts';
-import { registrar } from '../../lib/bitacora.ts';
+import { aplicarDictamen, PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../../lib/dictamen.ts';
 import { envelope, numbers } from '../../lib/text.ts';
 import { sessionExpired } from '../../plugins/auth.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { idParams, noQuery, type IdParams } from '../../schemas/common.ts';
 import { bodyId, veredictoBody, type VeredictoBody } from '../../schemas/backoffice.ts';
 
-export const PAGO_PENDIENTE = 3;
-export const PAGO_VALIDADO = 4;
-export const PAGO_POR_VALIDAR = 7;
+export { PAGO_PENDIENTE, PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../../lib/dictamen.ts';
 
 // A payment as the review screens read it. `banco` is the account the traveller said they paid
-// into and `tipoMovimiento` "Deposito" for a payment reported with evidence; both are empty
-// texts when unknown.
+// into and `tipoMovimiento` "Deposito" for a payment reported with evidence ("Pago en oficina" for
+// one received at the office, with its `metodo`, `referencia` and `recibidoEl`); empty texts when
+// unknown.
 const PAGO_FIELDS = `pa.id, pa.compra_id AS "idCompra", co.cliente_id AS "idCliente", c.nombre AS "nombreCliente",
   pa.concepto, pa.emitidopor, ${STAMP('pa.created_at')} AS created_at, pa.fn_cantidad AS monto,
   pa.id_estatus AS "idEstatus", pa.evidencia, pa.banco,
-  CASE WHEN pa.evidencia <> '' THEN 'Deposito' ELSE '' END AS "tipoMovimiento",
+  CASE WHEN pa.metodo <> '' THEN 'Pago en oficina' WHEN pa.evidencia <> '' THEN 'Deposito' ELSE '' END AS "tipoMovimiento",
+  pa.metodo, pa.referencia, ${DAY('pa.recibido_el')} AS "recibidoEl",
   pa.frecuencia, ${DAY('pa.fecha')} AS fecha, ${DAY('pa.fechalimite')} AS fechalimite, pa.invalidado,
   (SELECT cp.folio FROM comprobantes cp WHERE cp.pago_id = pa.id) AS folio`;
 const PAGO_FROM = `pagos pa JOIN compras co ON co.id = pa.compra_id JOIN clientes c ON c.id = co.cliente_id`;
 
 const pagoNumbers = (row: Row) => numbers(row, ['monto']);
 
-async function pago(db: Queryable, id: number): Promise<Row | undefined> {
+export async function pago(db: Queryable, id: number): Promise<Row | undefined> {
   const rows = await db.query(`SELECT ${PAGO_FIELDS} FROM ${PAGO_FROM} WHERE pa.id = $1`, [id]);
   return rows[0] && pagoNumbers(rows[0]);
 }
@@ -57,8 +56,8 @@ export async function reviewPayments(db: Queryable, after: After, limit: number 
 }
 
 const VERDICTS = {
-  validar: { estatus: PAGO_VALIDADO, dictamen: 'VALIDADO', respuesta: 'Pago validado.' },
-  invalidar: { estatus: PAGO_PENDIENTE, dictamen: 'INVALIDADO', respuesta: 'Pago invalidado: vuelve a quedar pendiente de pago.' },
+  validar: { validado: true, respuesta: 'Pago validado.' },
+  invalidar: { validado: false, respuesta: 'Pago invalidado: vuelve a quedar pendiente de pago.' },
 } as const;
 
 export default async function pagosRoutes(app: FastifyInstance) {
@@ -98,7 +97,6 @@ export default async function pagosRoutes(app: FastifyInstance) {
       if (!auth) throw sessionExpired();
       const id = bodyId(request.body.idPago, 'idPago');
       const at = app.now();
-      const now = at.toISOString();
       const motivo = (request.body.motivo ?? '').trim();
       return db.transaction(async (tx) => {
         const [row] = await tx.query<{ id_estatus: number; fn_cantidad: string }>(
@@ -110,19 +108,10 @@ export default async function pagosRoutes(app: FastifyInstance) {
           const why = Number(row.id_estatus) === PAGO_VALIDADO ? 'ya está validado' : 'no se ha reportado: está pendiente de pago';
           return { ...(await pago(tx, id)), ...envelope(0, `El pago ${why}; no se cambió nada.`) };
         }
-        await tx.query('UPDATE pagos SET id_estatus = $2, invalidado = $3 WHERE id = $1', [id, verdict.estatus, verdict.dictamen === 'INVALIDADO']);
-        await tx.query('INSERT INTO pago_dictamenes (pago_id, usuario_id, dictamen, monto, created_at, motivo) VALUES ($1, $2, $3, $4, $5, $6)', [
-          id, auth.usuarioId, verdict.dictamen, row.fn_cantidad, now, motivo,
-        ]);
         // A validated payment gets its receipt's folio; the traveller is told either way.
-        const validado = verdict.dictamen === 'VALIDADO';
-        const folio = validado ? await assignFolio(tx, id, at) : null;
-        await avisoDeDictamen(tx, app.settings, at, { pagoId: id, validado, motivo, folio });
-        const [owner] = await tx.query<{ cliente_id: number }>('SELECT co.cliente_id FROM pagos pa JOIN compras co ON co.id = pa.compra_id WHERE pa.id = $1', [id]);
-        await registrar(tx, auth, {
-          tipo: 'dictamen', accion: path, clienteId: owner.cliente_id, registroId: id,
-          antes: { idEstatus: Number(row.id_estatus) }, despues: { idEstatus: verdict.estatus, dictamen: verdict.dictamen, monto: Number(row.fn_cantidad), motivo, folio },
-        }, at);
+        await aplicarDictamen(tx, app.settings, auth, at, {
+          pagoId: id, validado: verdict.validado, estatusAntes: Number(row.id_estatus), monto: row.fn_cantidad, motivo, accion: path,
+        });
         return { ...(await pago(tx, id)), ...envelope(1, verdict.respuesta) };
       });
     });

@@ -1,8 +1,8 @@
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { fakeFeedback } from '../../../testing/feedback-fake';
-import { READ_FAILED } from '../../../core/resource';
+import { HttpErrorResponse } from '@angular/common/http';
 import { screen, textOf } from '../../../testing/screen';
-import { EditarclientePage, rechazo } from './editarcliente.page';
+import { EditarclientePage, NO_SE_CARGO, rechazo } from './editarcliente.page';
 
 const CLIENTE = { name: 'Ana López', email: 'ana@demo.mx', phone: '5512345678', fechaNacimiento: '2005-04-01', edad: 21, genero: 'F' };
 
@@ -151,12 +151,13 @@ describe('EditarclientePage', () => {
     expect(button().disabled).toBe(false);
   });
 
-  it('a failed read is told and the screen closes', async () => {
-    const { http, settle, feedback, moves } = open();
+  it('a failed read says that the screen closes, on screen before it closes; an ended session is told elsewhere', async () => {
+    const { http, settle, feedback, moves, page } = open();
     http.expectOne('/public/api/v1/clientes/7').flush(null, { status: 500, statusText: 'x' });
     await settle();
-    expect(feedback.shown).toEqual([`danger: ${READ_FAILED}`]);
+    expect(feedback.shown).toEqual([`danger: ${NO_SE_CARGO}`]);
     expect(moves).toEqual(['back']);
+    expect((page.cliente.error() as HttpErrorResponse).status).toBe(500);
   });
 
   it.each([

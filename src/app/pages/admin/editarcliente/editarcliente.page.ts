@@ -19,7 +19,7 @@ import { emailValidators } from '../../../core/email';
 import { Feedback } from '../../../core/feedback';
 import { asRecord, asText, Cliente, Envelope } from '../../../core/models';
 import { AppNavigation } from '../../../core/navigation';
-import { read, write } from '../../../core/resource';
+import { read, ReadNotice, write } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
 
 /** A refusal: an envelope whose `success` is not the number 1. Any other answer counts as saved. */
@@ -28,6 +28,8 @@ export function rechazo(answer: unknown): string | null {
   const envelope = answer as Envelope;
   return envelope.success === 1 ? null : 'Error: ' + asText(envelope.respuesta);
 }
+
+export const NO_SE_CARGO = 'No se pudieron cargar los datos del viajero: la edición se cierra. Inténtalo de nuevo.';
 
 /**
  * The client editor: name, e-mail, phone, age and gender, the fields the backend saves. The birth
@@ -130,10 +132,11 @@ export class EditarclientePage {
   private readonly clientes = inject(ClienteService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(AppNavigation);
+  private readonly readNotice = inject(ReadNotice);
   private readonly loadingCtrl = inject(LoadingController);
 
   readonly idcliente = input<string>();
-  readonly cliente = read('getCliente', (a) => asRecord<Cliente>(a), {});
+  readonly cliente = read('getCliente', (a) => asRecord<Cliente>(a), {}, { notice: 'none' });
   /** The save: while it is pending the button is disabled and a second submit sends nothing. */
   readonly escritura = write();
   readonly guardando = this.escritura.busy;
@@ -165,10 +168,15 @@ export class EditarclientePage {
         }),
       );
     });
-    // Without the record there is nothing to edit: the notice is shown and the screen closes.
+    // Without the record there is nothing to edit: the screen says so, then closes.
     effect(() => {
-      if (this.cliente.failed()) untracked(() => this.navigation.back());
+      if (this.cliente.failed()) untracked(() => void this.cerrar());
     });
+  }
+
+  private async cerrar(): Promise<void> {
+    await this.readNotice.closing('getCliente', this.cliente.error(), NO_SE_CARGO);
+    this.navigation.back();
   }
 
   protected mostrar(field: keyof typeof this.form.controls, rule: string): boolean {

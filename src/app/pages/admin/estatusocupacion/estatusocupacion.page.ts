@@ -11,6 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { records, TextPipe } from '../../../core/answers';
 import { asRecord, Ocupacion } from '../../../core/models';
+import { freshOnReturn } from '../../../core/changes';
 import { read } from '../../../core/resource';
 import { HotelService } from '../../../services/hotel.service';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
@@ -60,10 +61,13 @@ export class EstatusocupacionPage {
   readonly ocupacion = read('getOcupacion', (a) => asRecord<Ocupacion>(a), {});
   protected readonly hoteles = computed(() => records<HotelOcupacion>(this.ocupacion.value().hoteles));
 
+  /** Read anew on a return after a write (rooms assigned, purchases made or cancelled). */
+  private readonly fresh = freshOnReturn(['catalogo', 'personas'], () => this.ocupacion.load(this.service.getOcupacion(this.idviaje())));
+
   constructor() {
     effect(() => {
-      const id = this.idviaje();
-      untracked(() => this.ocupacion.load(this.service.getOcupacion(id)));
+      this.idviaje();
+      untracked(() => this.fresh.reload());
     });
   }
 

@@ -33,6 +33,7 @@ import { screenCommands } from '../../../core/links';
 import { asText, Id, PagoAdmin, Recibo } from '../../../core/models';
 import { formatMxn, PlusAmountPipe } from '../../../core/money';
 import { pagosDeCompra as deLaCompra } from '../../../core/filters';
+import { freshOnReturn } from '../../../core/changes';
 import { read } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
 import { StatusBadge } from '../../../shared/status-badge';
@@ -62,7 +63,7 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
 
 /**
  * The account of one purchase: totals of its payments, the ways to its receipts and payments, and
- * the lists of its payments and receipts with their status. Loaded once; it writes nothing.
+ * the lists of its payments and receipts with their status, read anew on a return after a write.
  */
 @Component({
   selector: 'app-estatusviaje',
@@ -245,9 +246,14 @@ export class EstatusviajePage implements OnInit {
   readonly pagosDeCompra = computed(() => deLaCompra(this.pagos.value(), this.idcompra()));
   readonly totales = computed(() => totalesDeCuenta(this.pagosDeCompra()));
 
-  ngOnInit(): void {
+  /** Read anew on a return after a write (new receipts, a payment recorded, a verdict). */
+  private readonly fresh = freshOnReturn(['personas'], () => {
     this.pagos.load(this.clientes.getMisPagosAdmin(this.idcliente()));
     this.recibos.load(this.clientes.getMisRecibosxCompra(this.idcompra()));
+  });
+
+  ngOnInit(): void {
+    this.fresh.reload();
   }
 
   protected link(prefix: string): string[] {

@@ -25,6 +25,7 @@ import { records, TextPipe } from '../../../core/answers';
 import { render, RenderTable, TIPO_OCUPACION_OPCIONES } from '../../../core/codes';
 import { screenCommands } from '../../../core/links';
 import { asRecord, asText, Habitacion, HabitacionesHotel } from '../../../core/models';
+import { freshOnReturn } from '../../../core/changes';
 import { read, write } from '../../../core/resource';
 import { AdminService, NuevasHabitaciones } from '../../../services/admin.service';
 import { HabitacionService } from '../../../services/habitacion.service';
@@ -164,10 +165,13 @@ export class GestionarhabitacionesPage {
     cantidadHabitaciones: ['', Validators.required],
   });
 
+  /** Read anew on a return after a write (travellers put in or taken out of a room). */
+  private readonly fresh = freshOnReturn(['catalogo', 'personas'], () => this.datos.load(this.service.getHabitaciones(this.idhotel())));
+
   constructor() {
     effect(() => {
-      const id = this.idhotel();
-      untracked(() => this.datos.load(this.service.getHabitaciones(id)));
+      this.idhotel();
+      untracked(() => this.fresh.reload());
     });
   }
 

@@ -12,6 +12,7 @@ import { TextPipe } from '../../../core/answers';
 import { ImgPipe } from '../../../core/images';
 import { screenCommands } from '../../../core/links';
 import { asRecord, asText, Hotel } from '../../../core/models';
+import { freshOnReturn } from '../../../core/changes';
 import { read } from '../../../core/resource';
 import { HotelService } from '../../../services/hotel.service';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
@@ -68,10 +69,13 @@ export class HotelesDetailPage {
   protected readonly paquetes = computed(() => screenCommands('/admin/paquetes/', this.datos().id));
   protected readonly habitaciones = computed(() => screenCommands('/admin/gestionarhabitaciones/', this.datos().id));
 
+  /** Read anew on a return after a write (rooms or packages added). */
+  private readonly fresh = freshOnReturn(['catalogo'], () => this.hotel.load(this.service.getHotelData(this.idhotel())));
+
   constructor() {
     effect(() => {
-      const id = this.idhotel();
-      untracked(() => this.hotel.load(this.service.getHotelData(id)));
+      this.idhotel();
+      untracked(() => this.fresh.reload());
     });
   }
 }

@@ -18,6 +18,7 @@ import { records, TextPipe } from '../../../core/answers';
 import { ImgPipe } from '../../../core/images';
 import { screenCommands } from '../../../core/links';
 import { asText, Hotel } from '../../../core/models';
+import { freshOnReturn } from '../../../core/changes';
 import { read } from '../../../core/resource';
 import { HotelService } from '../../../services/hotel.service';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
@@ -102,8 +103,11 @@ export class HotelesPage {
   readonly hoteles = read('getHoteles', records<Hotel>, []);
   protected readonly grupos = computed(() => agruparPorDestino(this.hoteles.value()));
 
+  /** Read anew on a return after a write (a new hotel, an edited one). */
+  private readonly fresh = freshOnReturn(['catalogo'], () => this.hoteles.load(this.service.getHoteles()));
+
   constructor() {
-    this.hoteles.load(this.service.getHoteles());
+    this.fresh.reload();
   }
 
   protected detalle(hotel: Hotel): string[] {

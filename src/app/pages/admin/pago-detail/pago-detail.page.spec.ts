@@ -1,7 +1,7 @@
 import { FileDownloads } from '../../../core/files';
 import { fakeFeedback } from '../../../testing/feedback-fake';
 import { BASE, screen, textOf } from '../../../testing/screen';
-import { PagoDetailPage } from './pago-detail.page';
+import { ACCION_FALLIDA, PagoDetailPage } from './pago-detail.page';
 
 const DETALLE = '/public/api/v1/pagos/12';
 const VALIDAR = '/public/api/admin/pagos/validar';
@@ -49,12 +49,13 @@ describe('PagoDetailPage', () => {
     const fails = await openFailingDownload();
     (fails.el.querySelector('ion-button.descargar') as HTMLElement).click();
     await fails.settle();
-    expect(fails.feedback.shown).toEqual(['alert: Action failed. Check console for details.']);
+    expect(fails.feedback.shown).toEqual([`alert: ${ACCION_FALLIDA}`]);
   });
 
   it.each([
     ['Validar', VALIDAR, { ...PAGO, idEstatus: 4, success: 1, respuesta: 'Pago validado.' }, 'success: Pago validado.', 'Validado'],
-    ['Invalidar', INVALIDAR, { ...PAGO, idEstatus: 3, success: 1, respuesta: 'Pago invalidado.' }, 'success: Pago invalidado.', ''],
+    ['Invalidar', INVALIDAR, { ...PAGO, idEstatus: 3, success: 1, respuesta: 'Pago invalidado.' }, 'warning: Pago invalidado.', ''],
+    ['Invalidar', INVALIDAR, { ...PAGO, idEstatus: 4, success: 0, respuesta: 'El pago ya está validado' }, 'danger: Error: El pago ya está validado', 'Validado'],
     ['Validar', VALIDAR, { ...PAGO, idEstatus: 4, success: 0, respuesta: 'El pago ya está validado' }, 'danger: Error: El pago ya está validado', 'Validado'],
     ['Validar', VALIDAR, { ...PAGO, idEstatus: 4 }, 'success: Pago validado.', 'Validado'],
   ] as const)('" %s " sends the id once, shows the answered payment and tells %s', async (name, url, answer, shown, chip) => {
@@ -62,10 +63,10 @@ describe('PagoDetailPage', () => {
     await s.tap(name);
     await s.tap(name);
     const req = s.http.expectOne(url);
-    expect(req.request.body).toEqual({ idPago: 12 });
+    expect(req.request.body).toEqual(name === 'Invalidar' ? { idPago: 12, motivo: 'Motivo de prueba' } : { idPago: 12 });
     req.flush(answer);
     await s.settle();
-    expect(s.feedback.shown).toEqual([shown]);
+    expect(s.feedback.shown.filter((x) => !x.startsWith('reason: '))).toEqual([shown]);
     expect(s.text('.estatus')).toBe(`Estatus : ${chip}`.trim());
     s.http.expectNone(DETALLE);
   });
@@ -82,8 +83,50 @@ describe('PagoDetailPage', () => {
     await s.tap('Invalidar');
     s.http.expectOne(INVALIDAR).error(new ProgressEvent('error'));
     await s.settle();
-    expect(s.feedback.shown).toEqual(['alert: Error de conexión con el servidor']);
+    expect(s.feedback.shown.filter((x) => !x.startsWith('reason: '))).toEqual(['alert: Error de conexión con el servidor']);
     expect(s.text('.estatus')).toBe('Estatus : Validado');
+  });
+
+  it('" Invalidar " is drawn in the danger colour and asks for the reason first; giving up sends nothing', async () => {
+    const s = await open();
+    const boton = Array.from(s.el.querySelectorAll<HTMLElement>('.veredicto ion-button')).find((b) => textOf(b) === 'Invalidar')!;
+    expect(boton.getAttribute('color')).toBe('danger');
+    s.feedback.accept = false;
+    await s.tap('Invalidar');
+    expect(s.feedback.shown).toEqual(['reason: El pago de Ana volverá a quedar pendiente de pago. Escribe el motivo: el viajero lo recibirá en su aviso.']);
+    s.http.expectNone(INVALIDAR);
+  });
+
+  it('shows a picture of evidence inline with zoom, a PDF in a viewer, and an office payment its method instead', async () => {
+    const s = await open();
+    const img = s.el.querySelector<HTMLImageElement>('app-evidencia img')!;
+    expect(img.getAttribute('src')).toBe(`${BASE}/public/IMG/pZB07/comprobantes%2Fpago%20%2312.JPG`);
+    expect([img.style.width, img.style.maxWidth]).toEqual(['100%', '640px']);
+    (s.el.querySelector('app-evidencia ion-button.acercar') as HTMLElement).click();
+    await s.settle();
+    expect([img.style.width, img.style.maxWidth, textOf(s.el.querySelector('app-evidencia .nivel'))]).toEqual(['150%', '960px', '150 %']);
+    img.click();
+    await s.settle();
+    expect([img.style.width, img.style.maxWidth]).toEqual(['100%', '640px']);
+    img.click();
+    await s.settle();
+    expect(img.style.width).toBe('200%');
+    img.dispatchEvent(new Event('error'));
+    await s.settle();
+    expect(textOf(s.el.querySelector('app-evidencia'))).toBe('No se pudo mostrar la evidencia. Descárgala para verla.');
+
+    s.page.pago.value.set({ ...PAGO, evidencia: 'e-1.pdf' });
+    await s.settle();
+    expect(s.el.querySelector('app-evidencia img')).toBeNull();
+    (s.el.querySelector('app-evidencia ion-button.abrir') as HTMLElement).click();
+    await s.settle();
+    expect(s.downloads).toEqual([[`${BASE}/public/IMG/pZB07/e-1.pdf`, 'e-1.pdf', 'abrir application/pdf']]);
+
+    s.page.pago.value.set({ ...PAGO, evidencia: '', metodo: 'TARJETA', referencia: 'V-0045', recibidoEl: '2027-03-01', tipoMovimiento: 'Pago en oficina', banco: '' });
+    await s.settle();
+    expect(s.el.querySelector('app-evidencia')).toBeNull();
+    expect(s.text('.oficina')).toBe('Pago recibido en oficina: Tarjeta. No lleva evidencia.');
+    expect(s.text('.datos')).toBe('Emitido por Ana Tipo de movimiento Pago en oficina Importe $800.5 Método Tarjeta Referencia V-0045 Fecha de pago 2027-03-01');
   });
 
   it('a validation that issues a folio offers its receipt of payment; a waiting payment offers none', async () => {

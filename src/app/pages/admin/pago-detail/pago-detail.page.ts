@@ -19,15 +19,16 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../../core/answers';
-import { PAGO_CHIP, render } from '../../../core/codes';
+import { metodoPago, PAGO_CHIP, render } from '../../../core/codes';
 import { APP_CONFIG } from '../../../core/config';
-import { Feedback } from '../../../core/feedback';
+import { envelopeMessage, envelopeOk, Feedback } from '../../../core/feedback';
 import { contentTypeOf, FileDownloads, safeFileName } from '../../../core/files';
 import { imageUrl } from '../../../core/images';
 import { asRecord, asText, Pago } from '../../../core/models';
 import { read, write } from '../../../core/resource';
 import { PagosService } from '../../../services/pagos.service';
 import { ComprobanteButton } from '../../../shared/comprobante-button';
+import { Evidencia } from './evidencia';
 
 /** A payment as its detail reads it; the reference backend adds the account paid into and the kind of movement. */
 export interface PagoDetalle extends Pago {
@@ -35,11 +36,16 @@ export interface PagoDetalle extends Pago {
   tipoMovimiento?: unknown;
   /** The receipt's folio of a validated payment, where the backend has issued one. */
   folio?: unknown;
+  /** A payment received at the office: how it was paid, its reference and the day it came in. */
+  metodo?: unknown;
+  referencia?: unknown;
+  recibidoEl?: unknown;
   success?: unknown;
   respuesta?: unknown;
 }
 
-export const ACCION_FALLIDA = 'Action failed. Check console for details.';
+export const ACCION_FALLIDA = 'No se pudo obtener la evidencia. Inténtalo de nuevo.';
+export const FALTA_MOTIVO = 'Indica el motivo para el viajero.';
 const VEREDICTOS = { validar: 'Pago validado.', invalidar: 'Pago invalidado.' } as const;
 
 /** Whether a verdict's answer carries the payment (an id), rather than only a message or nothing. */
@@ -57,6 +63,7 @@ function traePago(answer: unknown): boolean {
   imports: [
     TextPipe,
     ComprobanteButton,
+    Evidencia,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -81,7 +88,9 @@ function traePago(answer: unknown): boolean {
     .estatus { display: flex; align-items: center; gap: 8px; padding: 0 16px; }
     .veredicto ion-button { width: 100%; }
     .datos h3 { font-size: 0.9em; margin: 0; color: var(--ion-color-medium); }
-    .datos p { margin: 2px 0 8px; }
+    .datos p { margin: 2px 0 8px; overflow-wrap: anywhere; }
+    .evidencia { display: block; padding: 0 16px; }
+    .oficina { padding: 0 16px; }
   `,
   template: `
     <ion-header [translucent]="true">
@@ -113,10 +122,15 @@ function traePago(answer: unknown): boolean {
           <app-comprobante-button color="light" [idPago]="datos().id ?? idpago()" [folio]="datos().folio" [estatus]="datos().idEstatus" />
         </ion-card-content>
       </ion-card>
+      @if (metodo()) {
+        <p class="oficina">Pago recibido en oficina: {{ metodo() }}. No lleva evidencia.</p>
+      } @else {
+        <app-evidencia class="evidencia" [url]="evidenciaUrl()" [archivo]="archivo()" [fallida]="accionFallida" />
+      }
       <ion-grid class="veredicto">
         <ion-row>
           <ion-col size="6"><ion-button shape="round" [disabled]="veredicto.busy()" (click)="dictaminar('validar')"> Validar </ion-button></ion-col>
-          <ion-col size="6"><ion-button shape="round" color="secondary" [disabled]="veredicto.busy()" (click)="dictaminar('invalidar')"> Invalidar </ion-button></ion-col>
+          <ion-col size="6"><ion-button shape="round" color="danger" [disabled]="veredicto.busy()" (click)="dictaminar('invalidar')"> Invalidar </ion-button></ion-col>
         </ion-row>
       </ion-grid>
       <ion-grid class="datos">
@@ -141,6 +155,24 @@ function traePago(answer: unknown): boolean {
             <h3>Importe</h3>
             <p>{{ '$' }}{{ datos().monto | text }}</p>
           </ion-col>
+          @if (metodo()) {
+            <ion-col size="6" class="metodo">
+              <h3>Método</h3>
+              <p>{{ metodo() }}</p>
+            </ion-col>
+          }
+          @if (datos().referencia | text) {
+            <ion-col size="6" class="referencia">
+              <h3>Referencia</h3>
+              <p>{{ datos().referencia | text }}</p>
+            </ion-col>
+          }
+          @if (datos().recibidoEl | text) {
+            <ion-col size="6" class="recibido">
+              <h3>Fecha de pago</h3>
+              <p>{{ datos().recibidoEl | text }}</p>
+            </ion-col>
+          }
         </ion-row>
       </ion-grid>
     </ion-content>
@@ -156,6 +188,10 @@ export class PagoDetailPage implements OnInit {
   readonly pago = read('getPagoDetail', (a) => asRecord<PagoDetalle>(a), {});
   protected readonly datos = this.pago.value;
   protected readonly chip = computed(() => render(PAGO_CHIP, this.datos().idEstatus));
+  protected readonly metodo = computed(() => metodoPago(this.datos().metodo));
+  protected readonly archivo = computed(() => asText(this.datos().evidencia));
+  protected readonly evidenciaUrl = computed(() => (this.archivo() ? imageUrl(this.baseUrl, 'pZB07', this.archivo()) : ''));
+  protected readonly accionFallida = ACCION_FALLIDA;
   readonly veredicto = write();
 
   ngOnInit(): void {
@@ -163,20 +199,40 @@ export class PagoDetailPage implements OnInit {
   }
 
   /**
-   * Sends " Validar " or " Invalidar " for the payment shown. The answer takes the place of the
-   * payment (an older read still pending never overwrites it); an answer without the payment
-   * leaves it shown and reads it anew.
+   * Sends " Validar " or " Invalidar " for the payment shown; an invalidation first asks for the
+   * reason the traveller is told. The answer takes the place of the payment (an older read still
+   * pending never overwrites it); an answer without the payment leaves it shown and reads it anew.
+   * An invalidation done is told in the warning colour, not as good news.
    */
   async dictaminar(cual: keyof typeof VEREDICTOS): Promise<void> {
+    if (this.veredicto.busy()) return;
     const idPago = this.datos().id ?? this.idpago();
-    const request = () => (cual === 'validar' ? this.service.validarPago({ idPago }) : this.service.invalidarPago({ idPago }));
+    let motivo = '';
+    if (cual === 'invalidar') {
+      const quien = asText(this.datos().emitidopor).trim();
+      const dado = await this.feedback.reason({
+        header: 'Invalidar pago',
+        message: `El pago${quien ? ` de ${quien}` : ''} volverá a quedar pendiente de pago. Escribe el motivo: el viajero lo recibirá en su aviso.`,
+        accept: 'Invalidar',
+        label: 'Motivo para el viajero',
+        missing: FALTA_MOTIVO,
+      });
+      if (dado === null) return;
+      motivo = dado;
+    }
+    const request = () => (cual === 'validar' ? this.service.validarPago({ idPago }) : this.service.invalidarPago({ idPago, motivo }));
     const hecho = await this.veredicto.run(request, { feedback: 'none' });
     if (!hecho.sent || hecho.failed) return;
     const answer = asRecord<PagoDetalle>(hecho.answer);
     if (traePago(answer)) this.pago.load(of(answer));
     else this.pago.load(this.service.getPagoDetail(idPago));
-    if ('success' in answer || 'respuesta' in answer) void this.feedback.writeResult(answer);
-    else if (traePago(answer)) void this.feedback.toast(VEREDICTOS[cual], 'success');
+    const envelope = 'success' in answer || 'respuesta' in answer;
+    if (!envelope && !traePago(answer)) return;
+    const hecha = envelope ? envelopeOk(answer) : true;
+    const mensaje = envelope ? envelopeMessage(answer) : VEREDICTOS[cual];
+    if (hecha && cual === 'invalidar') void this.feedback.toast(mensaje, 'warning');
+    else if (envelope) void this.feedback.writeResult(answer);
+    else void this.feedback.toast(mensaje, 'success');
   }
 
   /** The evidence file, saved under its own base name and opened as the kind of file it is. */

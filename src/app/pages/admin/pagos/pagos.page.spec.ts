@@ -36,14 +36,42 @@ describe('PagosPage', () => {
     const rows = () => Array.from(el.querySelectorAll('ion-item.pago')).map((r) => [textOf(r), r.getAttribute('href')]);
     expect(textOf(el.querySelector('ion-list-header'))).toBe('Ultimos pagos');
     expect(rows()).toEqual([
-      ['Mensualidad Ana Luis Pérez 2027-01-15 +$800.00 Pte Validacion', '/admin/pago-detail/1'],
-      ['Anticipo MARIANA 2027-01-14 +$1250.50 Validado', '/admin/pago-detail/2'],
-      ['Saldo Pedro +$750.25 Pte de pago', '/admin/pago-detail/x%2F3'],
+      ['Luis Pérez +$800.00 Mensualidad Ana 2027-01-15 Pte Validacion', '/admin/pago-detail/1'],
+      ['MARIANA +$1250.50 Anticipo 2027-01-14 Validado', '/admin/pago-detail/2'],
+      ['Pedro +$750.25 Saldo Pte de pago', '/admin/pago-detail/x%2F3'],
     ]);
     page.buscar('pedro');
     fixture.detectChanges();
     await settle();
     expect(rows().map((r) => r[1])).toEqual(['/admin/pago-detail/x%2F3']);
+  });
+
+  it('filters by status, each filter telling how many payments it holds, together with the search', async () => {
+    const { http, settle, el, page, fixture } = screen(PagosPage);
+    http.expectOne('/public/api/v1/pagos').flush([...PAGOS, { id: 4, concepto: 'Abono', emitidopor: 'Ana', monto: 10, idEstatus: 3, invalidado: true }]);
+    await settle();
+    const ids = () => Array.from(el.querySelectorAll('ion-item.pago')).map((r) => r.getAttribute('href')?.split('/').pop());
+    expect(Array.from(el.querySelectorAll('ion-segment-button')).map((b) => textOf(b))).toEqual(['Todos (4)', 'Por validar (1)', 'Validados (1)', 'Invalidados (2)']);
+    for (const [filtro, esperados] of [['porValidar', ['1']], ['validados', ['2']], ['invalidados', ['x%2F3', '4']], ['todos', ['1', '2', 'x%2F3', '4']]] as const) {
+      el.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: filtro } }));
+      fixture.detectChanges();
+      await settle();
+      expect(ids()).toEqual(esperados);
+    }
+    page.filtrar('invalidados');
+    page.buscar('ana');
+    fixture.detectChanges();
+    await settle();
+    expect(ids()).toEqual(['4']);
+    page.filtrar('otro');
+    expect(page.filtro()).toBe('invalidados');
+  });
+
+  it('opens under the status filter the link asks for', async () => {
+    const { http, settle, page } = screen(PagosPage, { queryParams: { estatus: 'validados' } });
+    http.expectOne('/public/api/v1/pagos').flush(PAGOS);
+    await settle();
+    expect(page.visibles().map((p) => p.id)).toEqual([2]);
   });
 
   it('an odd answer shows the empty list', async () => {

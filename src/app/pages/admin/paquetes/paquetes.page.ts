@@ -12,6 +12,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { records, TextPipe } from '../../../core/answers';
 import { screenCommands } from '../../../core/links';
 import { asRecord, Paquete, PaquetesHotel } from '../../../core/models';
+import { freshOnReturn } from '../../../core/changes';
 import { read } from '../../../core/resource';
 import { PaqueteService } from '../../../services/paquete.service';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
@@ -68,10 +69,13 @@ export class PaquetesPage {
   protected readonly lista = computed(() => records<Paquete>(this.paquetes.value().paquetes));
   protected readonly crear = computed(() => screenCommands('/admin/paquetes/', this.idhotel(), 'crearpaquete'));
 
+  /** Read anew on a return after a write (a new package, an edited one). */
+  private readonly fresh = freshOnReturn(['catalogo'], () => this.paquetes.load(this.service.getPaquetesxidHotel(this.idhotel())));
+
   constructor() {
     effect(() => {
-      const id = this.idhotel();
-      untracked(() => this.paquetes.load(this.service.getPaquetesxidHotel(id)));
+      this.idhotel();
+      untracked(() => this.fresh.reload());
     });
   }
 

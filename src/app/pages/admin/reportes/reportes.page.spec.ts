@@ -84,6 +84,21 @@ describe('ReportesPage', () => {
     ]);
   });
 
+  it('" Mostrar detalles " opens the matching list; the collection costs, with no list, offer none', async () => {
+    const { el } = await open(FIGURAS);
+    const detalles = Array.from(el.querySelectorAll('ion-card.cifra')).map((c) => [
+      textOf(c.querySelector('ion-card-subtitle')),
+      c.querySelector('ion-button')?.getAttribute('href') ?? null,
+    ]);
+    expect(detalles.filter(([, href]) => href !== null)).toEqual([
+      ['Recibos pendientes x pagar', '/admin/pagosvencidos'],
+      ['Pagos pendientes x validar', '/pagos?estatus=porValidar'],
+      ['Pagos validados', '/pagos?estatus=validados'],
+      ['Pagos invalidados', '/pagos?estatus=invalidados'],
+    ]);
+    expect(el.querySelectorAll('ion-card.cifra ion-button').length).toBe(4);
+  });
+
   it('a failed read leaves only the fixed parts, and no chart is drawn from sample figures', async () => {
     const { cards, el } = await open(null);
     expect(cards().slice(0, 4)).toEqual(['Ventas de ayer | |', 'Ventas de este mes |', 'Ventas de este año | al dia de', 'Recibos pendientes x pagar']);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -8,6 +9,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
 import { records } from '../../../core/answers';
 import { codeValue } from '../../../core/codes';
@@ -71,10 +73,24 @@ export function graficaMensual(porMes: unknown, campo: 'ventas' | 'cobranza', ti
   };
 }
 
+/**
+ * Where " Mostrar detalles " leads: the receipts still unpaid past their deadline, and the payments
+ * review under the matching status filter. The collection costs have no list of their own, so
+ * their cards offer none.
+ */
+const DETALLES = {
+  recibos: { ruta: '/admin/pagosvencidos', query: null },
+  porValidar: { ruta: '/pagos', query: { estatus: 'porValidar' } },
+  validados: { ruta: '/pagos', query: { estatus: 'validados' } },
+  invalidados: { ruta: '/pagos', query: { estatus: 'invalidados' } },
+} as const;
+
 /** The agency's sales and collection figures and its sales and collection of the last twelve months. */
 @Component({
   selector: 'app-reportes',
   imports: [
+    RouterLink,
+    IonRouterLink,
     ScreenHeader,
     AgingTable,
     ColumnChart,
@@ -106,8 +122,10 @@ export function graficaMensual(porMes: unknown, campo: 'ventas' | 'cobranza', ti
             <ion-card-subtitle>{{ card.caption }}</ion-card-subtitle>
             <ion-card-title [class.exito]="card.color === 'success'">{{ card.figura }}</ion-card-title>
           </ion-card-header>
-          @if (card.boton) {
-            <ion-card-content><ion-button fill="outline" color="light">Mostrar detalles</ion-button></ion-card-content>
+          @if (card.detalle; as d) {
+            <ion-card-content>
+              <ion-button fill="outline" color="light" [routerLink]="d.ruta" [queryParams]="d.query" routerDirection="forward">Mostrar detalles</ion-button>
+            </ion-card-content>
           }
         </ion-card>
       }
@@ -120,7 +138,6 @@ export function graficaMensual(porMes: unknown, campo: 'ventas' | 'cobranza', ti
                   <ion-card-subtitle>{{ card.caption }}</ion-card-subtitle>
                   <ion-card-title>{{ card.figura }}</ion-card-title>
                 </ion-card-header>
-                <ion-card-content><ion-button fill="outline" color="light">Mostrar detalles</ion-button></ion-card-content>
               </ion-card>
             </ion-col>
           }
@@ -153,14 +170,14 @@ export class ReportesPage {
     const n = (v: unknown) => asText(v);
     const monto = (v: unknown) => ' ' + formatMxn(v);
     return [
-      { caption: 'Ventas de ayer', figura: ' ' + n(r.comprasAyerCount) + SEP + formatMxn(r.comprasAyer) + SEP + n(r.fechaAyer), color: undefined, boton: false },
-      { caption: 'Ventas de este mes', figura: n(r.comprasMesCantidad) + SEP + formatMxn(r.comprasMesDinero), color: 'success', boton: false },
-      { caption: 'Ventas de este año', figura: n(r.comprasAnnoCantidad) + SEP + formatMxn(r.comprasAnnoDinero) + ' al dia de ' + n(r.fechaAyer), color: undefined, boton: false },
-      { caption: 'Recibos pendientes x pagar', figura: monto(r.montoRecibosxpagar), color: undefined, boton: true },
-      { caption: 'Pagos pendientes x validar', figura: monto(r.montoPagosxvalidar), color: undefined, boton: true },
-      { caption: 'Pagos validados', figura: monto(r.montoPagosvalidados), color: undefined, boton: true },
-      { caption: 'Pagos invalidados', figura: monto(r.montoPagosinvalidados), color: undefined, boton: true },
-      ...(r.montoReembolsos === undefined ? [] : [{ caption: 'Reembolsos', figura: monto(r.montoReembolsos), color: undefined, boton: false }]),
+      { caption: 'Ventas de ayer', figura: ' ' + n(r.comprasAyerCount) + SEP + formatMxn(r.comprasAyer) + SEP + n(r.fechaAyer), color: undefined, detalle: null },
+      { caption: 'Ventas de este mes', figura: n(r.comprasMesCantidad) + SEP + formatMxn(r.comprasMesDinero), color: 'success', detalle: null },
+      { caption: 'Ventas de este año', figura: n(r.comprasAnnoCantidad) + SEP + formatMxn(r.comprasAnnoDinero) + ' al dia de ' + n(r.fechaAyer), color: undefined, detalle: null },
+      { caption: 'Recibos pendientes x pagar', figura: monto(r.montoRecibosxpagar), color: undefined, detalle: DETALLES.recibos },
+      { caption: 'Pagos pendientes x validar', figura: monto(r.montoPagosxvalidar), color: undefined, detalle: DETALLES.porValidar },
+      { caption: 'Pagos validados', figura: monto(r.montoPagosvalidados), color: undefined, detalle: DETALLES.validados },
+      { caption: 'Pagos invalidados', figura: monto(r.montoPagosinvalidados), color: undefined, detalle: DETALLES.invalidados },
+      ...(r.montoReembolsos === undefined ? [] : [{ caption: 'Reembolsos', figura: monto(r.montoReembolsos), color: undefined, detalle: null }]),
     ];
   });
 

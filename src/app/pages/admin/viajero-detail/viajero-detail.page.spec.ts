@@ -189,7 +189,7 @@ describe('ViajeroDetailPage', () => {
   });
 
   describe('purchase actions', () => {
-    it('the status sheet lists the six codes in order and sends the chosen one for the purchase pressed, then reloads', async () => {
+    it('the status sheet lists the six codes in order and sends the chosen one for the purchase pressed, then reads the file anew', async () => {
       const { load, boton, sheets, elegir, http, feedback, moves, settle } = open();
       await load();
       boton(2, 'Cambiar estatus').click();
@@ -208,7 +208,8 @@ describe('ViajeroDetailPage', () => {
       req.flush({ success: 2, respuesta: 'No permitido' });
       await settle();
       expect(feedback.shown).toEqual(['danger: Error: No permitido']);
-      expect(moves).toEqual(['reload']);
+      await load();
+      expect(moves).toEqual([]);
     });
 
     it.each([
@@ -243,7 +244,7 @@ describe('ViajeroDetailPage', () => {
     it.each([
       ['ELIMINAR COMPRA', '/public/api/admin/compra/eliminar'],
       ['ELIMINAR RECIBOS', '/public/api/admin/recibos/eliminartodos'],
-    ])('%s sends the purchase id once, even on a second tap, tells the outcome and reloads', async (texto, path) => {
+    ])('%s sends the purchase id once, even on a second tap, tells the outcome and reads the file anew in place', async (texto, path) => {
       const { load, boton, feedback, http, settle, moves } = open();
       await load();
       boton(1, texto).click();
@@ -255,20 +256,21 @@ describe('ViajeroDetailPage', () => {
       expect(req.request.body).toEqual({ IDC: 42 });
       req.flush({ success: 1, respuesta: 'Hecho' });
       await settle();
+      await load();
       http.verify();
       expect(feedback.shown.filter((x) => !x.startsWith('confirm'))).toEqual(['success: Hecho']);
       expect(feedback.shown.filter((x) => x.startsWith('confirm'))).toHaveLength(1);
-      expect(moves).toEqual(['reload']);
+      expect(moves).toEqual([]);
     });
 
-    it('a refused deletion shows the reason and reloads; a failed one shows the connection alert and stays', async () => {
+    it('a refused deletion shows the reason and reads the file anew; a failed one shows the connection alert and stays', async () => {
       const { load, boton, feedback, http, settle, moves } = open();
       await load();
       boton(0, 'ELIMINAR COMPRA').click();
       await settle();
       http.expectOne('/public/api/admin/compra/eliminar').flush({ success: 0, respuesta: 'La compra tiene pagos validados.' });
       await settle();
-      expect(moves).toEqual(['reload']);
+      await load();
       boton(0, 'ELIMINAR RECIBOS').click();
       await settle();
       http.expectOne('/public/api/admin/recibos/eliminartodos').error(new ProgressEvent('error'));
@@ -277,7 +279,8 @@ describe('ViajeroDetailPage', () => {
         'danger: Error: La compra tiene pagos validados.',
         'alert: Error de conexión con el servidor',
       ]);
-      expect(moves).toEqual(['reload']);
+      http.verify();
+      expect(moves).toEqual([]);
     });
   });
 

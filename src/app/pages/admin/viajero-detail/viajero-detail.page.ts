@@ -34,7 +34,7 @@ import { imageUrl, ImgPipe } from '../../../core/images';
 import { screenCommands } from '../../../core/links';
 import { asRecord, asText, Cliente, MiCompra, Recibo } from '../../../core/models';
 import { MxnPipe } from '../../../core/money';
-import { AppNavigation } from '../../../core/navigation';
+import { freshOnReturn } from '../../../core/changes';
 import { read, write } from '../../../core/resource';
 import { AdminService } from '../../../services/admin.service';
 import { ClienteService } from '../../../services/cliente.service';
@@ -273,7 +273,6 @@ export class ViajeroDetailPage {
   private readonly admin = inject(AdminService);
   private readonly notasService = inject(NotaService);
   private readonly feedback = inject(Feedback);
-  private readonly navigation = inject(AppNavigation);
   private readonly sheets = inject(ActionSheetController);
   private readonly files = inject(FileDownloads);
   private readonly cancelar = inject(CancelarCompra);
@@ -305,15 +304,19 @@ export class ViajeroDetailPage {
   protected readonly nuevaCompra = computed(() => screenCommands('/admin/nuevacompra/', this.idcliente()));
   protected readonly bonificar = computed(() => screenCommands('/admin/bonificar/', this.idcliente()));
 
+  /** The whole file, read anew on a return after a write (a note, a purchase, receipts, a payment). */
+  private readonly fresh = freshOnReturn(['personas'], () => {
+    const id = this.idcliente();
+    this.cliente.load(this.clientes.getCliente(id));
+    this.compras.load(this.clientes.getMiscompras(id));
+    this.notas.load(this.notasService.getNotas(id));
+    this.recibos.load(this.clientes.getMisRecibos(id));
+  });
+
   constructor() {
     effect(() => {
-      const id = this.idcliente();
-      untracked(() => {
-        this.cliente.load(this.clientes.getCliente(id));
-        this.compras.load(this.clientes.getMiscompras(id));
-        this.notas.load(this.notasService.getNotas(id));
-        this.recibos.load(this.clientes.getMisRecibos(id));
-      });
+      this.idcliente();
+      untracked(() => this.fresh.reload());
     });
   }
 
@@ -406,12 +409,12 @@ export class ViajeroDetailPage {
     return [nombre && `«${nombre}»`, hotel && `(hotel ${hotel})`].filter(Boolean).join(' ') || 'seleccionada';
   }
 
-  /** The outcome toast, then the app reloads at this screen so that everything is read anew. */
+  /** The outcome toast, then the file is read anew in place (its scroll stays). */
   private async accionSobreCompra(request: () => Observable<unknown>): Promise<void> {
     const hecho = await this.accionCompra.run(request, { feedback: 'none' });
     if (!hecho.sent || hecho.failed) return;
     await this.feedback.writeResult(hecho.answer);
-    this.navigation.reload();
+    this.fresh.reload();
   }
 
   private async menu(buttons: ActionSheetButton[]): Promise<void> {

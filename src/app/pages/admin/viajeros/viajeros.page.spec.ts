@@ -141,7 +141,7 @@ describe('ViajerosPage', () => {
       [{ success: 1, respuesta: 'Viajero eliminado.' }, 'success: Viajero eliminado.'],
       [{ success: '1', respuesta: 'Tiene pagos' }, 'danger: Error: Tiene pagos'],
       [null, 'danger: Error: '],
-    ])('answer %j shows %j, then reloads the app; a second tap while pending sends nothing', async (answer, toast) => {
+    ])('answer %j shows %j, then reads the register anew keeping its rows until the answer; a second tap while pending sends nothing', async (answer, toast) => {
       const { load, rows, feedback, http, moves, settle } = open();
       await load(CLIENTES);
       eliminar(rows(), 0);
@@ -152,9 +152,12 @@ describe('ViajerosPage', () => {
       expect(req.request.body).toEqual({ IDC: 1 });
       req.flush(answer);
       await settle();
+      expect(rows().length).toBe(CLIENTES.length);
+      await load(CLIENTES.slice(1));
       http.verify();
+      expect(rows().length).toBe(CLIENTES.length - 1);
       expect(feedback.shown).toEqual([expect.stringMatching(/^confirm: /), toast]);
-      expect(moves).toEqual(['reload']);
+      expect(moves).toEqual([]);
     });
 
     it('a failed request shows the connection alert and keeps the list', async () => {

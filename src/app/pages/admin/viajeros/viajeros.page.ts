@@ -23,7 +23,7 @@ import { searchText } from '../../../core/filters';
 import { ImgPipe } from '../../../core/images';
 import { screenCommands } from '../../../core/links';
 import { asText, ClienteFila } from '../../../core/models';
-import { AppNavigation } from '../../../core/navigation';
+import { freshOnReturn } from '../../../core/changes';
 import { read, write } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
 import { RowTemplate, VirtualList } from '../../../shared/virtual-list';
@@ -184,7 +184,6 @@ export const ESTILOS_VIAJEROS = `
 export class ViajerosPage {
   private readonly clientes = inject(ClienteService);
   private readonly feedback = inject(Feedback);
-  private readonly navigation = inject(AppNavigation);
 
   protected readonly rowPx = VIAJERO_ROW_PX;
   readonly lista = read('getClientes', records<ClienteFila>, []);
@@ -194,8 +193,11 @@ export class ViajerosPage {
   readonly visibles = computed(() => this.buscador()(this.texto()));
   readonly borrar = write();
 
+  /** Read anew on a return after a write (a status, an edit, a deletion) and after a deletion here. */
+  private readonly fresh = freshOnReturn(['personas'], () => this.lista.load(this.clientes.getClientes()));
+
   constructor() {
-    this.lista.load(this.clientes.getClientes());
+    this.fresh.reload();
   }
 
   /** Runs once the typing has paused; the filter always starts from the whole list. */
@@ -229,7 +231,7 @@ export class ViajerosPage {
 
   /**
    * Deletes a traveller once the administrator has confirmed it; the outcome toast is followed by a
-   * reload of the app, so the register is read anew.
+   * new read of the register, which keeps its rows and scroll until the answer arrives.
    */
   async eliminar(c: ClienteFila): Promise<void> {
     if (this.borrar.busy()) return;
@@ -243,6 +245,6 @@ export class ViajerosPage {
     const hecho = await this.borrar.run(() => this.clientes.deleteCliente({ IDC: c.id }), { feedback: 'none' });
     if (!hecho.sent || hecho.failed) return;
     await this.feedback.writeResult(hecho.answer);
-    this.navigation.reload();
+    this.fresh.reload();
   }
 }

@@ -12,6 +12,7 @@ import { records, TextPipe } from '../../../core/answers';
 import { RenderTable } from '../../../core/codes';
 import { screenCommands } from '../../../core/links';
 import { Viaje } from '../../../core/models';
+import { freshOnReturn } from '../../../core/changes';
 import { read } from '../../../core/resource';
 import { ViajeService } from '../../../services/viaje.service';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
@@ -84,9 +85,14 @@ export class ViajesAdminPage {
   /** Every trip of a section carries that section's status. */
   protected readonly estatus = ESTATUS_SECCION;
 
-  constructor() {
+  /** Read anew on a return after a write (a new trip, a trip's status). */
+  private readonly fresh = freshOnReturn(['catalogo'], () => {
     this.activos.load(this.viajes.getViajesActivos());
     this.inactivos.load(this.viajes.getViajesInActivos());
+  });
+
+  constructor() {
+    this.fresh.reload();
   }
 
   protected detalle(viaje: Viaje): string[] {

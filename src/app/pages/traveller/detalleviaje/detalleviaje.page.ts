@@ -24,6 +24,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SessionEnd } from '../../../core/http-session';
 import { screenCommands } from '../../../core/links';
+import { freshOnReturn } from '../../../core/changes';
 import { read } from '../../../core/resource';
 import { PAGO_ESTATUS, PAGO_LINEA_VIAJE, render, sameCode } from '../../../core/codes';
 import { APP_CONFIG } from '../../../core/config';
@@ -194,8 +195,11 @@ export class DetalleviajePage {
   private readonly limite = signal(PAGOS_POR_TANDA);
   protected readonly mostrados = computed(() => this.pagos().slice(0, this.limite()));
 
+  /** Read anew on a return after a write (evidence sent: the payment then waits for validation). */
+  private readonly fresh = freshOnReturn(['personas'], () => void this.load());
+
   constructor() {
-    void this.load();
+    this.fresh.reload();
   }
 
   masPagos(): void {

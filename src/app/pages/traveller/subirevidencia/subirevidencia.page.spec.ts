@@ -5,12 +5,20 @@ import { screen, textOf } from '../../../testing/screen';
 import { ENVIO_FALLIDO, ENVIO_NO_DISPONIBLE, faltaParaEnviar, MAX_EVIDENCIA_BYTES, SubirevidenciaPage } from './subirevidencia.page';
 
 describe('SubirevidenciaPage', () => {
-  it('keeps what is typed, sends nothing, and offers a way back to the payments', () => {
-    const { el, page, http, forward, fixture } = screen(SubirevidenciaPage, { params: { idpago: '13' } });
+  it('names the payment and its amount, fills them in, keeps what is typed, and offers a way back to the payments', async () => {
+    const { el, page, http, forward, fixture, settle } = screen(SubirevidenciaPage, { session: { idCliente: 15 }, params: { idpago: '13' } });
+    await settle();
+    http.expectOne('/public/api/mispagosAPI/15').flush([
+      { id: 12, concepto: 'Otro', fnCantidad: 1 },
+      { id: 13, concepto: 'Pago 2 de 4 - Cancún 2027', frecuencia: 'Mensual', fnCantidad: 1250.5 },
+    ]);
+    await settle();
+    expect(textOf(el.querySelector('ion-card-header'))).toBe('Pago 2 de 4 - Cancún 2027 $1,250.50 MXN');
+    expect(page.nuevoPago()).toEqual({ concepto: 'Pago 2 de 4 - Cancún 2027', monto: '1250.5', banco: '', fechapago: '', fileE: '' });
+    expect(el.querySelectorAll('ion-card > ion-button').length).toBe(0);
     const [concepto, monto] = Array.from(el.querySelectorAll('ion-input'));
     concepto.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Abono marzo' } }));
     monto.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '1500' } }));
-    el.querySelectorAll<HTMLElement>('ion-card > ion-button').forEach((b) => b.click());
     fixture.detectChanges();
     expect(page.nuevoPago()).toEqual({ concepto: 'Abono marzo', monto: '1500', banco: '', fechapago: '', fileE: '' });
     http.verify();
@@ -21,7 +29,18 @@ describe('SubirevidenciaPage', () => {
       'BBVA - 8829',
       'BBVA - 6552',
     ]);
-    expect(textOf(el.querySelector('ion-card-header'))).toBe('Pago $ MXN');
+  });
+
+  it.each([
+    ['a payment not in the answer', [{ id: 99, concepto: 'x', fnCantidad: 5 }], 'Pago'],
+    ['one without concept', [{ id: 13, frecuencia: 'Quincenal', fnCantidad: '800' }], 'Pago Quincenal $800.00 MXN'],
+    ['an odd answer', { no: 'lista' }, 'Pago'],
+  ])('%s: the card reads %j', async (_, answer, text) => {
+    const { el, http, settle } = screen(SubirevidenciaPage, { session: { idCliente: 15 }, params: { idpago: '13' } });
+    await settle();
+    http.expectOne('/public/api/mispagosAPI/15').flush(answer);
+    await settle();
+    expect(textOf(el.querySelector('ion-card-header'))).toBe(text);
   });
 });
 
@@ -44,6 +63,8 @@ describe('SubirevidenciaPage sending the evidence', () => {
       s.page.escribir('banco', banco);
     };
     const send = async () => {
+      await s.settle();
+      for (const r of s.http.match((req) => req.url.startsWith('/public/api/mispagosAPI/'))) r.flush([]);
       void s.page.enviar();
       await s.settle();
     };

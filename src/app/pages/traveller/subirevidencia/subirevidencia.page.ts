@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpEventType } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +21,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../../core/feedback';
 import { SessionEnd } from '../../../core/http-session';
-import { asRecord, asText, Envelope } from '../../../core/models';
+import { records } from '../../../core/answers';
+import { asRecord, asText, Envelope, MiPago } from '../../../core/models';
+import { formatMxn } from '../../../core/money';
+import { read } from '../../../core/resource';
+import { ClienteService } from '../../../services/cliente.service';
 import { AppNavigation } from '../../../core/navigation';
 import { PagosService } from '../../../services/pagos.service';
 
@@ -64,9 +68,16 @@ export function motivoDeFallo(error: unknown): string {
   return respuesta || ENVIO_FALLIDO;
 }
 
+/** The card's title and subtitle: the payment's concept and its amount in pesos. */
+export function tarjetaDePago(pago: (MiPago & { concepto?: unknown }) | undefined): { titulo: string; monto: string } {
+  const concepto = asText(pago?.concepto).trim() || `Pago ${asText(pago?.frecuencia).trim()}`.trim();
+  const monto = formatMxn(pago?.fnCantidad);
+  return { titulo: concepto, monto: monto && `${monto} MXN` };
+}
+
 /**
- * The payment-evidence form. Its fields and the two plain buttons are kept as they were; below
- * them the traveller chooses a picture (the camera on a device) or a PDF and sends it with the
+ * The payment-evidence form, under a card naming the payment and its amount (the concept and the
+ * amount start filled in with them). Below the fields the traveller chooses a picture (the camera on a device) or a PDF and sends it with the
  * concept, amount and account, seeing the upload's progress. A failure keeps the chosen file and
  * says why; a success tells the backend's answer and goes back. The back button (to the payments
  * when there is no history) is the way out on the web and on iOS, which have no back key.
@@ -117,8 +128,8 @@ export function motivoDeFallo(error: unknown): string {
       </ion-header>
       <ion-card>
         <ion-card-header>
-          <ion-card-title>Pago</ion-card-title>
-          <ion-card-subtitle>$ MXN</ion-card-subtitle>
+          <ion-card-title>{{ tarjeta().titulo }}</ion-card-title>
+          <ion-card-subtitle class="monto-pago">{{ tarjeta().monto }}</ion-card-subtitle>
         </ion-card-header>
         <ion-card-content>
           <p class="instrucciones"> Ingresa la cantidad a abonar y una captura de tu tranferencia o un archivo que evidencie el pago </p>
@@ -141,8 +152,6 @@ export function motivoDeFallo(error: unknown): string {
             </ion-item>
           </form>
         </ion-card-content>
-        <ion-button fill="clear">Action 1</ion-button>
-        <ion-button fill="clear">Action 2</ion-button>
       </ion-card>
       <section class="envio">
         <input #elegido type="file" class="elegido" [accept]="aceptados" (change)="elegir(elegido)" />
@@ -170,6 +179,7 @@ export class SubirevidenciaPage {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(AppNavigation);
   private readonly sessionEnd = inject(SessionEnd);
+  private readonly clientes = inject(ClienteService);
 
   protected readonly cuentas = CUENTAS_DEPOSITO;
   protected readonly aceptados = TIPOS_EVIDENCIA.join(',');
@@ -182,10 +192,35 @@ export class SubirevidenciaPage {
   readonly progreso = signal<number | null>(null);
   /** Why the last attempt could not be sent or failed. */
   readonly motivo = signal('');
+  /** The traveller's payments, to name the one this evidence is for. */
+  readonly misPagos = read('getMisPagos', records<MiPago & { concepto?: unknown }>, []);
+  readonly pago = computed(() => this.misPagos.value().find((p) => asText(p.id) !== '' && asText(p.id) === asText(this.idpago)));
+  protected readonly tarjeta = computed(() => tarjetaDePago(this.pago()));
   protected readonly tamano = computed(() => {
     const bytes = this.archivo()?.size ?? 0;
     return bytes < 1024 * 1024 ? `${Math.max(1, Math.round(bytes / 1024))} KB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   });
+
+  constructor() {
+    void this.cargarPago();
+    // The payment's concept and amount fill the fields the traveller has not typed in yet.
+    effect(() => {
+      const pago = this.pago();
+      if (!pago) return;
+      untracked(() =>
+        this.nuevoPago.update((p) => ({
+          ...p,
+          concepto: p.concepto || tarjetaDePago(pago).titulo,
+          monto: p.monto || (Number.isFinite(Number(pago.fnCantidad)) && asText(pago.fnCantidad) !== '' ? String(Number(pago.fnCantidad)) : ''),
+        })),
+      );
+    });
+  }
+
+  private async cargarPago(): Promise<void> {
+    const idCliente = await this.sessionEnd.idCliente();
+    if (idCliente !== undefined) this.misPagos.load(this.clientes.getMisPagos(idCliente));
+  }
 
   escribir(campo: 'concepto' | 'monto' | 'banco', valor: unknown): void {
     this.nuevoPago.update((pago) => ({ ...pago, [campo]: asText(valor) }));

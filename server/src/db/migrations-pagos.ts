@@ -1,0 +1,17 @@
+// Schema versions 120-129: payments received at the agency's office.
+import type { Migration } from './migrations.ts';
+
+export const pagosMigrations: Migration[] = [
+  {
+    version: 120,
+    name: 'pagos recibidos en oficina',
+    statements: [
+      // How a payment received at the office was paid (EFECTIVO, TARJETA, TRANSFERENCIA), the
+      // reference of the card voucher or transfer and the day the money came in; empty (null) for
+      // payments reported with evidence. `fecha` stays the instalment's scheduled day.
+      `ALTER TABLE pagos ADD COLUMN metodo text NOT NULL DEFAULT ''`,
+      `ALTER TABLE pagos ADD COLUMN referencia text NOT NULL DEFAULT ''`,
+      `ALTER TABLE pagos ADD COLUMN recibido_el date`,
+    ],
+  },
+];
