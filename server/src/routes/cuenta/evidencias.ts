@@ -9,6 +9,7 @@ import { MAX_FILE_BYTES, sniffType, storeFile } from '../../db/archivos.ts';
 import { envelope } from '../../lib/text.ts';
 import { ROLE_TRAVELLER, requireRole } from '../../plugins/auth.ts';
 import { HttpError, badRequest, forbidden } from '../../plugins/errors.ts';
+import { refusedInLine } from '../../plugins/input.ts';
 import { idSchema } from '../../schemas/common.ts';
 
 const PAGO_PENDIENTE = 3;
@@ -59,8 +60,7 @@ async function readForm(request: FastifyRequest): Promise<EvidenceForm> {
 function text(form: EvidenceForm, name: Field, label: string): string {
   const value = (form.fields[name] ?? '').trim();
   if (!value) throw badRequest(`Falta ${label}.`);
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(value)) throw badRequest(`El campo "${name}" contiene caracteres no permitidos.`);
+  if (refusedInLine(value)) throw badRequest(`El campo "${name}" contiene caracteres no permitidos.`);
   return value;
 }
 
