@@ -243,7 +243,9 @@ export const migrations: Migration[] = [...initial, ...backofficeMigrations, ...
 );
 
 export async function migrate(db: Db): Promise<number[]> {
-  await db.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+  // Asked first: a server role that may not create tables starts on a schema its owner migrated.
+  const [known] = await db.query<{ t: string | null }>(`SELECT to_regclass('schema_migrations')::text AS t`);
+  if (!known.t) await db.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version integer PRIMARY KEY,
     name text NOT NULL,
     applied_at timestamptz NOT NULL DEFAULT now()
