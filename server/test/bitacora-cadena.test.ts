@@ -16,32 +16,20 @@ import { bitacoraContenido } from '../src/db/migrations-harden.ts';
 import { serverRoleGrants } from '../src/db/server-role.ts';
 import { registrar } from '../src/lib/bitacora.ts';
 import { revisarBitacora } from '../src/lib/bitacora-cadena.ts';
-import { ADMIN, signIn, sleep, tempDir, testSettings } from './helpers.ts';
+import { ADMIN, scratchPostgres, signIn, sleep, tempDir, testSettings } from './helpers.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const server = process.env.TEST_DATABASE_URL;
 const auth = { usuarioId: 1, clienteId: 1, role: 1 };
 
 /** A database of this test's own: a PGlite folder, or a new database on the PostgreSQL server. */
-async function target() {
+async function target(): Promise<{ env: Record<string, string>; open(): Promise<Db>; drop(): Promise<void> }> {
   if (!server) {
     const dir = path.join(tempDir(), 'data');
     return { env: { DATA_DIR: dir }, open: () => openPglite(dir), drop: async () => undefined };
   }
-  const name = `zb_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  return {
-    env: { DATABASE_URL: url.toString() },
-    open: () => openPostgres(url.toString()),
-    async drop() {
-      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-      await admin.end();
-    },
-  };
+  const scratch = await scratchPostgres(server);
+  return { env: { DATABASE_URL: scratch.url }, open: () => openPostgres(scratch.url), drop: scratch.drop };
 }
 
 async function verifyCommand(env: Record<string, string>): Promise<{ code: number; out: string }> {
@@ -135,7 +123,7 @@ test('on PostgreSQL the server runs as a role that may only read and add to the 
     await admin.query(`CREATE ROLE ${role} LOGIN PASSWORD 'clave-de-prueba'`);
     await migrate(owner);
     for (const sql of serverRoleGrants(role)) await owner.query(sql);
-    const url = new URL(where.env.DATABASE_URL!);
+    const url = new URL(where.env.DATABASE_URL);
     url.username = role;
     url.password = 'clave-de-prueba';
     restricted = await openPostgres(url.toString());
