@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { PART_BYTES } from '../src/db/archivos.ts';
-import { ADMIN, TRAVELLER, get, makeApp, signIn } from './helpers.ts';
+import { ADMIN, TRAVELLER, get, makeApp, signIn, sleep } from './helpers.ts';
 import { PNG, evidenceForm, postEvidence } from './evidencia-fixtures.ts';
 
 const KB = 1024;
@@ -91,6 +91,30 @@ test('a traveller keeps at most the bound stored; a replaced evidence frees its 
     assert.equal((await send(pending[3], png(10 * KB))).statusCode, 200);
     assert.equal((await t.db.query(`SELECT 1 FROM archivos WHERE nombre = '00000000000000000000000000000000.png'`)).length, 0);
     assert.equal((await t.db.query('SELECT 1 FROM archivos WHERE pendiente')).length, 0);
+  } finally {
+    await t.close();
+  }
+});
+
+test('an upload of 8 MB does not hold the other requests while it is written', async () => {
+  const t = await makeApp();
+  try {
+    const traveller = await signIn(t.app, TRAVELLER);
+    const idCliente = traveller.answer.cliente.id;
+    const [pago] = ((await get(t.app, `/public/api/mispagosAPI/${idCliente}`, traveller.cookie)).json() as Pago[]).filter((p) => p.idEstatus === 3);
+    const file = png(8 * 1024 * KB);
+    const latencies: number[] = [];
+    let uploading = true;
+    const sent = postEvidence(t.app, pago.id, traveller.cookie, evidenceForm(file, { monto: pago.fnCantidad.toFixed(2) })).finally(() => (uploading = false));
+    while (uploading) {
+      const started = performance.now();
+      assert.equal((await get(t.app, '/public/api/v1/viajes?estatus=1', traveller.cookie)).statusCode, 200);
+      latencies.push(performance.now() - started);
+      await sleep(5);
+    }
+    assert.equal((await sent).statusCode, 200);
+    // Written in one statement, the file held the embedded database for seconds.
+    assert.ok(Math.max(...latencies) < 1000, `slowest read ${Math.round(Math.max(...latencies))} ms of ${latencies.length}`);
   } finally {
     await t.close();
   }
