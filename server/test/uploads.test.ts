@@ -58,24 +58,24 @@ test('a traveller keeps at most the bound stored; a replaced evidence frees its 
     assert.ok(served.rawPayload.equals(big), 'the same bytes');
     assert.equal((await t.db.query(`SELECT 1 FROM archivo_partes p JOIN archivos a ON a.id = p.archivo_id WHERE a.nombre = $1`, [kept.evidencia])).length, 3);
 
-    // The next 100 kB fits, the one after does not: 413 saying how much is stored, nothing kept.
-    assert.equal((await send(pending[2], png(100 * KB))).statusCode, 200);
-    const over = await send(pending[3], png(100 * KB));
-    assert.equal(over.statusCode, 413, over.body);
+    // Two more of 100 kB at once: one fits, the other does not (413 saying how much is stored), nothing of it kept.
+    const [c, d] = await Promise.all([send(pending[2], png(100 * KB)), send(pending[3], png(100 * KB))]);
+    assert.deepEqual([c.statusCode, d.statusCode].sort(), [200, 413], `${c.body} ${d.body}`);
+    const [took, left, over] = c.statusCode === 200 ? [pending[2], pending[3], d] : [pending[3], pending[2], c];
     assert.match(over.json().respuesta, /^Tus archivos guardados ocupan [\d.]+ MB y el máximo es [\d.]+ MB: este archivo de 0\.1 MB no cabe\. Envía uno más ligero\.$/);
-    assert.equal((await pagos()).find((p) => p.id === pending[3].id)!.idEstatus, 3);
+    assert.equal((await pagos()).find((p) => p.id === left.id)!.idEstatus, 3);
     const full = await files();
     assert.ok((await stored()) <= limitBytes + big.length);
 
     // A refused report keeps its evidence; sending a new one replaces it, frees its space and
     // fits although the bound is reached. The old file is gone.
-    const refused = await t.app.inject({ method: 'POST', url: '/public/api/admin/pagos/invalidar', headers: { cookie: admin.cookie }, payload: { idPago: pending[2].id } });
+    const refused = await t.app.inject({ method: 'POST', url: '/public/api/admin/pagos/invalidar', headers: { cookie: admin.cookie }, payload: { idPago: took.id } });
     assert.equal(refused.statusCode, 200, refused.body);
-    const old = (await pagos()).find((p) => p.id === pending[2].id)!;
+    const old = (await pagos()).find((p) => p.id === took.id)!;
     assert.equal(old.idEstatus, 3);
     assert.notEqual(old.evidencia, '');
-    assert.equal((await send(pending[2], png(100 * KB))).statusCode, 200);
-    const renewed = (await pagos()).find((p) => p.id === pending[2].id)!;
+    assert.equal((await send(took, png(100 * KB))).statusCode, 200);
+    const renewed = (await pagos()).find((p) => p.id === took.id)!;
     assert.notEqual(renewed.evidencia, old.evidencia);
     assert.equal(await files(), full);
     assert.equal((await get(t.app, `/public/IMG/pZB07/${old.evidencia}`, admin.cookie)).statusCode, 404);
@@ -88,7 +88,7 @@ test('a traveller keeps at most the bound stored; a replaced evidence frees its 
       [idCliente],
     );
     (t.settings as { filesMaxMbPerTraveller: number }).filesMaxMbPerTraveller = 50;
-    assert.equal((await send(pending[3], png(10 * KB))).statusCode, 200);
+    assert.equal((await send(left, png(10 * KB))).statusCode, 200);
     assert.equal((await t.db.query(`SELECT 1 FROM archivos WHERE nombre = '00000000000000000000000000000000.png'`)).length, 0);
     assert.equal((await t.db.query('SELECT 1 FROM archivos WHERE pendiente')).length, 0);
   } finally {
