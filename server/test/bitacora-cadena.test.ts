@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { openPglite, openPostgres, type Db } from '../src/db/db.ts';
-import { migrate } from '../src/db/migrations.ts';
+import { migrate, migrations } from '../src/db/migrations.ts';
 import { bitacoraContenido } from '../src/db/migrations-harden.ts';
 import { serverRoleGrants } from '../src/db/server-role.ts';
 import { registrar } from '../src/lib/bitacora.ts';
@@ -108,6 +108,26 @@ test('the record is one chain: concurrent writers join it in commit order; the c
     assert.notEqual(r40, r41);
   } finally {
     await db.close().catch(() => undefined);
+    await where.drop();
+  }
+});
+
+test('rows written before the chain existed join it in the order of their ids', async () => {
+  const where = await target();
+  const db = await where.open();
+  try {
+    const apply = (m: (typeof migrations)[number]) => db.transaction(async (tx) => {
+      for (const sql of m.statements) await tx.query(sql);
+    });
+    for (const m of migrations.filter((m) => m.version < 101)) await apply(m);
+    for (let i = 0; i < 5; i++) await db.transaction((tx) => registrar(tx, auth, { tipo: 'viaje', accion: 'crear', registroId: i, despues: { i } }));
+    await apply(migrations.find((m) => m.version === 101)!);
+    const rows = await db.query<{ id: number; eslabon: number }>('SELECT id, eslabon FROM bitacora ORDER BY id');
+    assert.deepEqual(rows.map((r) => Number(r.eslabon)), [1, 2, 3, 4, 5]);
+    await db.transaction((tx) => registrar(tx, auth, { tipo: 'viaje', accion: 'editar' }));
+    assert.deepEqual(await revisarBitacora(db).then((r) => [r.filas, r.rota]), [6, null]);
+  } finally {
+    await db.close();
     await where.drop();
   }
 });
