@@ -47,9 +47,11 @@ export async function storeUpload<T>(db: Db, settings: Settings, upload: Upload,
   });
   try {
     await writeParts(db, file.id, upload.data);
+    // `link` goes first, so that its own locks (the purchase row first) are the transaction's first.
     return await db.transaction(async (tx) => {
+      const linked = await link(tx, file.nombre);
       if (!(await keepFile(tx, file.id))) throw new Error('El archivo se quitó antes de guardarse.');
-      return link(tx, file.nombre);
+      return linked;
     });
   } catch (err) {
     await dropFile(db, file.id).catch(() => undefined);
