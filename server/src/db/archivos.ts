@@ -36,7 +36,7 @@ export interface StoredFile {
 }
 
 /** The bytes of a file go in parts of this size, each its own statement (see the schema's version 100). */
-export const PART_BYTES = 256 * 1024;
+export const PART_BYTES = 128 * 1024;
 
 /** The bytes of the files `owner` keeps (or is writing), leaving out the file named `except`. */
 export async function storedBytes(tx: Queryable, owner: number, except: string | null = null): Promise<number> {

@@ -26,7 +26,7 @@ export const hardenMigrations: Migration[] = [
     version: 100,
     name: 'archivos en partes y archivos reemplazados liberados',
     statements: [
-      // A file's bytes in parts of at most a quarter of a megabyte, each written and read by a
+      // A file's bytes in parts (128 kB for uploads), each written and read by a
       // statement of its own. Pictures and PDFs are compressed already: stored as they are.
       `CREATE TABLE archivo_partes (
         archivo_id integer NOT NULL REFERENCES archivos(id) ON DELETE CASCADE,
