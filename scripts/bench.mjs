@@ -11,6 +11,7 @@ const out = mkdtempSync(join(tmpdir(), 'zb-bench-'));
 const tsx = (file) => [process.execPath, ['--import', 'tsx', file]];
 const BENCHES = [
   { name: 'api', what: 'carga de la API (peticiones/s, p50/p99)', run: tsx('server/bench/api.ts') },
+  { name: 'uploads', what: 'subidas de 10 MB junto a las lecturas de otros (p99 < 200 ms)', run: tsx('server/bench/uploads.ts') },
   { name: 'reportes', what: 'reportes con 10,000 viajeros', run: tsx('server/bench/reportes.ts') },
   { name: 'register', what: 'registro de viajeros con 10,000 filas', run: tsx('e2e-bench/register.bench.ts') },
   { name: 'bytes', what: 'bytes de la primera pantalla', run: [process.execPath, ['scripts/bench-bytes.mjs']] },

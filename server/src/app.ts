@@ -16,6 +16,7 @@ import { isApiRoute, registerAuth } from './plugins/auth.ts';
 import { registerHttpRules, trustProxyOption } from './plugins/http.ts';
 import { registerInputGuard } from './plugins/input.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler, schemaErrorFormatter } from './plugins/errors.ts';
+import { DAY_FORMAT, dayInRange } from './schemas/common.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import authRoutes from './routes/auth/index.ts';
 import avisosRoutes from './routes/avisos/index.ts';
@@ -72,7 +73,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ajv: {
       // Path and query values are texts and are coerced; a body field of the wrong shape
       // (an object or list where a text or number belongs) is refused.
-      customOptions: { coerceTypes: true, allowUnionTypes: true, removeAdditional: false },
+      customOptions: { coerceTypes: true, allowUnionTypes: true, removeAdditional: false, formats: { [DAY_FORMAT]: dayInRange } },
     },
   });
   // API requests at info; the app's files and the pictures at debug, so they do not drown the log.

@@ -83,6 +83,8 @@ export interface Settings {
   mailFrom: string;
   /** MAIL_POLL_SECONDS, default 30: how often the mail worker sends the queued e-mails. */
   mailPollSeconds: number;
+  /** FILES_MAX_MB_PER_TRAVELLER, default 50: the most a traveller may keep stored (payment evidence, photo, identity cards), in MB. */
+  filesMaxMbPerTraveller: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -221,6 +223,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: smtpUrl(env),
     mailFrom: text(env, 'MAIL_FROM', ''),
     mailPollSeconds: number(env, 'MAIL_POLL_SECONDS', 30, { min: 0.01 }),
+    filesMaxMbPerTraveller: number(env, 'FILES_MAX_MB_PER_TRAVELLER', 50, { min: 0 }),
   };
 }
 

@@ -213,6 +213,14 @@ test('registration: creates a traveller under review who can sign in; password n
         assert.equal(bad.json().success, 0);
       }
     }
+    // Fewer than 8 characters (as typed: an accented letter is one) is refused with the rule.
+    for (const short of ['aa', '1234567', 'ñandú#7']) {
+      const bad = await t.app.inject({ method: 'POST', url: '/public/api/registerAPI', payload: { ...record, FC_CORREO: 'otra@correo.mx', FC_PASSWORD: short } });
+      assert.equal(bad.statusCode, 400, short);
+      assert.deepEqual(bad.json(), { success: 0, respuesta: 'La contraseña debe tener al menos 8 caracteres.' }, short);
+    }
+    const eight = await t.app.inject({ method: 'POST', url: '/public/api/registerAPI', payload: { ...record, FC_CORREO: 'ocho@correo.mx', FC_PASSWORD: 'ñandú#78' } });
+    assert.equal(eight.statusCode, 200, eight.body);
     const badDate = await t.app.inject({ method: 'POST', url: '/public/api/registerAPI', payload: { ...record, FC_CORREO: 'x@correo.mx', FD_FECHA_NACIMIENTO: '2005-02-30' } });
     assert.equal(badDate.statusCode, 400);
     const users = await t.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM usuarios WHERE email IN ('otra@correo.mx', 'x@correo.mx')`);

@@ -1,15 +1,13 @@
 // Fixtures of the notices tests: an app with the background job off, a second traveller, the
 // back office's verdict, a local SMTP receiver and the text of a PDF.
-import { randomBytes } from 'node:crypto';
 import net from 'node:net';
-import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { openPostgres } from '../src/db/db.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
 import type { Settings } from '../src/settings.ts';
-import { ADMIN, TRAVELLER, makeApp, signIn, type TestApp } from './helpers.ts';
+import { ADMIN, TRAVELLER, makeApp, scratchPostgres, signIn, type TestApp } from './helpers.ts';
 
 /** A clock the test moves. */
 export function clock(start = new Date()) {
@@ -122,14 +120,8 @@ export function decodeQuotedPrintable(s: string): string {
  * with its own connection pool), dropped by `close`.
  */
 export async function twoServersOnPostgres(settings: Settings, now?: () => Date) {
-  const server = process.env.TEST_DATABASE_URL!;
-  const name = `zb_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  const dbs = [await openPostgres(url.toString()), await openPostgres(url.toString())];
+  const scratch = await scratchPostgres(process.env.TEST_DATABASE_URL!);
+  const dbs = [await openPostgres(scratch.url), await openPostgres(scratch.url)];
   const apps = [await buildApp({ settings, db: dbs[0], now }), await buildApp({ settings, db: dbs[1], now })];
   return {
     apps,
@@ -137,8 +129,7 @@ export async function twoServersOnPostgres(settings: Settings, now?: () => Date)
     async close() {
       for (const a of apps) await a.close();
       for (const d of dbs) await d.close();
-      await admin.query(`DROP DATABASE ${name}`);
-      await admin.end();
+      await scratch.drop();
     },
   };
 }

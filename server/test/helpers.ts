@@ -42,17 +42,28 @@ async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
     const db = await openPglite();
     return { db, drop: () => db.close() };
   }
-  const name = `zb_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  const db = await openPostgres(url.toString());
+  const scratch = await scratchPostgres(server);
+  const db = await openPostgres(scratch.url);
   return {
     db,
     async drop() {
       await db.close();
+      await scratch.drop();
+    },
+  };
+}
+
+/** A new database on the PostgreSQL server of serverUrl, for one test: its address, and drop() to remove it. */
+export async function scratchPostgres(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `zb_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
       await admin.query(`DROP DATABASE ${name}`);
       await admin.end();
     },

@@ -8,6 +8,7 @@ import { filesMigrations } from './migrations-files.ts';
 import { trustMigrations } from './migrations-trust.ts';
 import { bitacoraMigrations } from './migrations-bitacora.ts';
 import { pagosMigrations } from './migrations-pagos.ts';
+import { hardenMigrations } from './migrations-harden.ts';
 
 export interface Migration {
   version: number;
@@ -236,14 +237,26 @@ const initial: Migration[] = [
 
 // Each area of the schema keeps its own versions: back office 10-29, catalogue and reports 30-49,
 // sessions and sign-in limits 50-59, stored files 60-69, notices and receipts of payment 70-79,
-// the record of who did what, cancellations and refunds 80-89, payments received at the office
-// 120-129. They are applied in version order.
-export const migrations: Migration[] = [...initial, ...backofficeMigrations, ...catalogoMigrations, ...trustMigrations, ...filesMigrations, ...avisosMigrations, ...bitacoraMigrations, ...pagosMigrations].sort(
+// the record of who did what, cancellations and refunds 80-89, files in parts and the record's
+// chain 100-109, payments received at the office 120-129. They are applied in version order.
+export const migrations: Migration[] = [
+  ...initial,
+  ...backofficeMigrations,
+  ...catalogoMigrations,
+  ...trustMigrations,
+  ...filesMigrations,
+  ...avisosMigrations,
+  ...bitacoraMigrations,
+  ...hardenMigrations,
+  ...pagosMigrations,
+].sort(
   (a, b) => a.version - b.version,
 );
 
 export async function migrate(db: Db): Promise<number[]> {
-  await db.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+  // Asked first: a server role that may not create tables starts on a schema its owner migrated.
+  const [known] = await db.query<{ t: string | null }>(`SELECT to_regclass('schema_migrations')::text AS t`);
+  if (!known.t) await db.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version integer PRIMARY KEY,
     name text NOT NULL,
     applied_at timestamptz NOT NULL DEFAULT now()

@@ -78,10 +78,14 @@ async function storeDrawn(tx: Queryable, kind: FileKind, targets: Target[], draw
   const names = targets.map(() => `${randomBytes(16).toString('hex')}.${FILE_TYPES['image/png']}`);
   const variants = pictures.map((_, k) => `(${k}, $${4 + k}::bytea)`).join(', ');
   await tx.query(
-    `INSERT INTO archivos (nombre, cliente_id, tipo, content_type, tamano, datos)
-     SELECT t.nombre, t.owner, $${4 + VARIANTS}, 'image/png', length(v.datos), v.datos
-       FROM unnest($1::text[], $2::int[], $3::int[]) AS t(nombre, owner, k)
-       JOIN (VALUES ${variants}) AS v(k, datos) ON v.k = t.k`,
+    `WITH t AS (SELECT * FROM unnest($1::text[], $2::int[], $3::int[]) AS t(nombre, owner, k)),
+          v (k, datos) AS (VALUES ${variants}),
+          nuevos AS (
+            INSERT INTO archivos (nombre, cliente_id, tipo, content_type, tamano)
+            SELECT t.nombre, t.owner, $${4 + VARIANTS}, 'image/png', length(v.datos) FROM t JOIN v ON v.k = t.k
+            RETURNING id, nombre)
+     INSERT INTO archivo_partes (archivo_id, n, datos)
+     SELECT nuevos.id, 0, v.datos FROM nuevos JOIN t ON t.nombre = nuevos.nombre JOIN v ON v.k = t.k`,
     [names, targets.map((t) => t.owner), targets.map((t) => t.id % VARIANTS), ...pictures, kind],
   );
   return names;

@@ -14,6 +14,12 @@ function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptO
   );
 }
 
+/** The shortest password a traveller may choose at registration, in characters. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** Whether a chosen password is too short (counted in characters, as typed). */
+export const passwordTooShort = (password: string) => [...password.normalize('NFC')].length < MIN_PASSWORD_LENGTH;
+
 export function hashPassword(password: string): Promise<string> {
   return argonHash(password.normalize('NFC'), ARGON2_OPTIONS);
 }

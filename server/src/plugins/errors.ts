@@ -3,6 +3,7 @@
 // details go to the log and never to the caller.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { envelope } from '../lib/text.ts';
+import { DAY_FORMAT, FIRST_DAY, LAST_DAY } from '../schemas/common.ts';
 
 type SchemaErrorDataVar = 'body' | 'headers' | 'params' | 'querystring';
 
@@ -77,6 +78,9 @@ export function schemaErrorFormatter(errors: FastifySchemaValidationError[], dat
         break;
       case 'enum':
         text = `El campo "${field}" tiene un valor no permitido.`;
+        break;
+      case 'format':
+        text = e.params.format === DAY_FORMAT ? `El campo "${field}" debe ser una fecha entre ${FIRST_DAY} y ${LAST_DAY}.` : `El campo "${field}" tiene un formato inválido.`;
         break;
       case 'additionalProperties':
         text = `El campo "${String(e.params.additionalProperty)}" no está permitido.`;

@@ -14,6 +14,14 @@ export const PEOPLE_FOLDER = 'pZB07';
 /** The shipped pictures of the people folder that anyone may load: the default photo only. */
 const PUBLIC_IN_PEOPLE_FOLDER = new Set(['suitcase.svg']);
 
+/**
+ * A person's file may be anything its sender made (a PDF with scripts, actions or forms): only
+ * pictures are shown in place; PDFs are downloaded, never opened on the app's origin, and whatever
+ * opens one anyway gets a sandbox without scripts, plugins, forms or requests.
+ */
+const PEOPLE_FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'";
+const shownInline = (contentType: string) => contentType.startsWith('image/');
+
 const notFound = (reply: FastifyReply) => reply.code(404).send(envelope(0, 'Imagen no encontrada.'));
 
 /** A shipped default picture: a regular file of the folder itself, never reached through a link. */
@@ -61,12 +69,12 @@ export default async function filesPlugin(app: FastifyInstance) {
     // Someone else's file answers as a missing one, so names cannot be probed.
     if (!file || (file.owner !== auth.clienteId && auth.role !== ROLE_ADMIN)) return notFound(reply);
 
-    const inline = file.contentType in FILE_TYPES;
     return reply
       .header('Cache-Control', 'private, no-store')
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename="${nombre}"`)
-      .type(inline ? file.contentType : 'application/octet-stream')
+      .header('Content-Security-Policy', PEOPLE_FILE_POLICY)
+      .header('Content-Disposition', `${shownInline(file.contentType) ? 'inline' : 'attachment'}; filename="${nombre}"`)
+      .type(file.contentType in FILE_TYPES ? file.contentType : 'application/octet-stream')
       .send(file.data);
   };
   const params = { type: 'object', properties: { nombre: { type: 'string', maxLength: 100 } }, required: ['nombre'] } as const;

@@ -1,4 +1,6 @@
 // Bodies of the sign-in family.
+import { dayText } from './common.ts';
+
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 export const loginBody = {
@@ -23,7 +25,7 @@ export const registerBody = {
   required: ['FC_NOMBRE', 'FC_CORREO', 'FC_PASSWORD'],
   properties: {
     FC_NOMBRE: text(200),
-    FD_FECHA_NACIMIENTO: { type: ['string', 'null'], maxLength: 40 },
+    FD_FECHA_NACIMIENTO: { ...dayText(40), type: ['string', 'null'] },
     FC_CORREO: text(254),
     FC_TELEFONO: { type: ['string', 'null'], maxLength: 40 },
     // Role and status are fixed by the server; the fields are accepted and ignored.

@@ -2,13 +2,14 @@
 // route parameter; amounts as numbers or as typed texts. Listing "string" first makes a stray
 // true/false/null arrive as a text that the checks below refuse instead of a coerced number.
 import { FRECUENCIAS } from '../lib/recibos.ts';
+import { dayText } from './common.ts';
 
 export { bodyId } from './ventas.ts';
 
 const id = { type: ['string', 'integer'], maxLength: 20 } as const;
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const amountText = { type: ['string', 'number'], maxLength: 30 } as const;
-const day = { type: 'string', maxLength: 10 } as const;
+const day = dayText(10);
 
 export type BodyId = string | number;
 

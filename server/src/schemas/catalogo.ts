@@ -3,7 +3,7 @@
 // schema; a well-formed body whose values the agency does not accept (a date that does not exist,
 // a destination it does not serve, a full room) is an ordinary answer {success: 0, respuesta}, which
 // the back office shows as "Error: " followed by the reason.
-import { MAX_ID } from './common.ts';
+import { MAX_ID, dayText } from './common.ts';
 
 /** A value the app sends either as a number or as the text of a form control. */
 export const numberOrText = { type: ['string', 'number'], maxLength: 40 } as const;
@@ -13,7 +13,7 @@ const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 export const viajeBody = {
   type: 'object',
   required: ['name', 'fechainicio', 'fechafin', 'destino', 'descripcion'],
-  properties: { name: text(120), fechainicio: text(30), fechafin: text(30), destino: text(60), descripcion: text(2000) },
+  properties: { name: text(120), fechainicio: dayText(30), fechafin: dayText(30), destino: text(60), descripcion: text(2000) },
 } as const;
 
 export interface ViajeBody {
@@ -114,8 +114,8 @@ export const periodoBody = {
   type: 'object',
   required: ['fechainicio', 'fechafin'],
   properties: {
-    fechainicio: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-    fechafin: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+    fechainicio: { ...dayText(10), pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+    fechafin: { ...dayText(10), pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
   },
 } as const;
 

@@ -5,10 +5,10 @@ import '../../app-types.ts';
 import { STAMP } from '../../db/reads.ts';
 import { TIPOS_BITACORA } from '../../lib/bitacora.ts';
 import { ROLE_ADMIN } from '../../plugins/auth.ts';
-import { noQuery } from '../../schemas/common.ts';
+import { dayText, noQuery } from '../../schemas/common.ts';
 
 const id = { type: 'integer', minimum: 1, maximum: 9007199254740991 } as const;
-const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+const day = { ...dayText(10), pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 export const MAX_PAGE = 200;
 
 const bitacoraQuery = {

@@ -13,6 +13,7 @@ import { calendarDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';
 import { bodyId, typedCents, type BodyId } from '../../schemas/backoffice.ts';
+import { dayText } from '../../schemas/common.ts';
 import { lockCompra } from './compras.ts';
 
 const CANCELLED = 0;
@@ -25,7 +26,7 @@ const reembolsoBody = {
     idCompra: { type: ['string', 'integer'], maxLength: 20 },
     monto: { type: ['string', 'number'], maxLength: 30 },
     metodo: { type: 'string', maxLength: 60 },
-    fecha: { type: 'string', maxLength: 10 },
+    fecha: dayText(10),
   },
 } as const;
 interface ReembolsoBody {

@@ -2,7 +2,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import '../../app-types.ts';
-import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../../lib/passwords.ts';
+import { MIN_PASSWORD_LENGTH, dummyPasswordHash, hashPassword, needsRehash, passwordTooShort, verifyPassword } from '../../lib/passwords.ts';
 import { envelope } from '../../lib/text.ts';
 import {
   ROLE_ADMIN,
@@ -165,7 +165,7 @@ export default async function authRoutes(app: FastifyInstance) {
     const password = body.FC_PASSWORD;
     if (!nombre || !correo || !password.trim()) throw badRequest('Faltan datos obligatorios: nombre, correo y contraseña.');
     if (!EMAIL.test(correo)) throw badRequest('El correo electrónico no es válido.');
-    if (password.length < 2) throw badRequest('La contraseña debe tener al menos 2 caracteres.');
+    if (passwordTooShort(password)) throw badRequest(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`);
     const fecha = birthDate(body.FD_FECHA_NACIMIENTO);
     const edad = String(body.FC_EDAD ?? '').trim().slice(0, 10) || (fecha ? ageFrom(fecha) : '');
 

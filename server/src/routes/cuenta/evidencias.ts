@@ -5,10 +5,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import '../../app-types.ts';
-import { MAX_FILE_BYTES, sniffType, storeFile } from '../../db/archivos.ts';
+import { MAX_FILE_BYTES, sniffType } from '../../db/archivos.ts';
 import { envelope } from '../../lib/text.ts';
+import { storeUpload } from '../../lib/uploads.ts';
 import { ROLE_TRAVELLER, requireRole } from '../../plugins/auth.ts';
 import { HttpError, badRequest, forbidden } from '../../plugins/errors.ts';
+import { refusedInLine } from '../../plugins/input.ts';
 import { idSchema } from '../../schemas/common.ts';
 
 const PAGO_PENDIENTE = 3;
@@ -59,13 +61,12 @@ async function readForm(request: FastifyRequest): Promise<EvidenceForm> {
 function text(form: EvidenceForm, name: Field, label: string): string {
   const value = (form.fields[name] ?? '').trim();
   if (!value) throw badRequest(`Falta ${label}.`);
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(value)) throw badRequest(`El campo "${name}" contiene caracteres no permitidos.`);
+  if (refusedInLine(value)) throw badRequest(`El campo "${name}" contiene caracteres no permitidos.`);
   return value;
 }
 
 export default async function evidenciasRoutes(app: FastifyInstance) {
-  const { db } = app;
+  const { db, settings } = app;
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 50 },
   });
@@ -81,8 +82,8 @@ export default async function evidenciasRoutes(app: FastifyInstance) {
     async (request) => {
       const auth = request.auth!;
       const id = request.params.idpago;
-      const owned = await db.query<{ cliente_id: number; id_estatus: number; fn_cantidad: string; compra_estatus: number }>(
-        `SELECT co.cliente_id, pa.id_estatus, pa.fn_cantidad, co.id_estatus AS compra_estatus
+      const owned = await db.query<{ cliente_id: number; id_estatus: number; fn_cantidad: string; compra_estatus: number; evidencia: string }>(
+        `SELECT co.cliente_id, pa.id_estatus, pa.fn_cantidad, co.id_estatus AS compra_estatus, pa.evidencia
            FROM pagos pa JOIN compras co ON co.id = pa.compra_id WHERE pa.id = $1`,
         [id],
       );
@@ -104,7 +105,9 @@ export default async function evidenciasRoutes(app: FastifyInstance) {
       if (!Number.isFinite(monto) || monto <= 0) throw badRequest('El monto debe ser un número mayor que cero.');
       if (Math.abs(monto - cantidad) >= 0.005) throw badRequest(`El monto debe ser el del pago: ${cantidad.toFixed(2)} MXN.`);
 
-      await db.transaction(async (tx) => {
+      // A refused report keeps its evidence until this one replaces it, and frees its space then.
+      const upload = { owner: auth.clienteId, kind: 'evidencia' as const, contentType, data: form.file, replaces: pago.evidencia };
+      await storeUpload(db, settings, upload, async (tx, nombre) => {
         const [current] = await tx.query<{ id_estatus: number; compra_estatus: number }>(
           `SELECT pa.id_estatus, co.id_estatus AS compra_estatus FROM pagos pa JOIN compras co ON co.id = pa.compra_id
             WHERE pa.id = $1 FOR UPDATE OF pa`,
@@ -112,7 +115,6 @@ export default async function evidenciasRoutes(app: FastifyInstance) {
         );
         if (current?.compra_estatus === COMPRA_CANCELADA) throw cancelled();
         if (!current || current.id_estatus !== PAGO_PENDIENTE) throw notWaiting();
-        const nombre = await storeFile(tx, auth.clienteId, 'evidencia', contentType, form.file!);
         // created_at is the moment the payment was reported, which the payments review sorts by.
         await tx.query(
           `UPDATE pagos SET evidencia = $2, banco = $3, concepto = $4, id_estatus = $5, invalidado = false, created_at = $6,

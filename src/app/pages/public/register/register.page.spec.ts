@@ -1,6 +1,6 @@
 import { Feedback } from '../../../core/feedback';
 import { screen } from '../../../testing/screen';
-import { camposFaltantes, RegisterPage, registro } from './register.page';
+import { camposFaltantes, contrasenaCorta, RegisterPage, registro } from './register.page';
 
 const vacio = {
   FC_NOMBRE: '',
@@ -39,13 +39,26 @@ describe('registration record', () => {
   });
 });
 
+describe('password length', () => {
+  it.each([
+    ['aa', true],
+    ['1234567', true],
+    ['ñandú#7', true],
+    ['ñandú#78', false],
+    ['Clave12345', false],
+    ['', false],
+  ])('%s is too short: %s', (contrasena, corta) => {
+    expect(contrasenaCorta(contrasena)).toBe(corta);
+  });
+});
+
 describe('RegisterPage', () => {
   function open() {
     const alerts: Array<[string | undefined, string]> = [];
     const s = screen(RegisterPage, {
       providers: [{ provide: Feedback, useValue: { alert: async (h: string | undefined, m: string) => void alerts.push([h, m]) } }],
     });
-    s.page.form.patchValue({ FC_NOMBRE: 'Ana Ruiz', FC_CORREO: 'ana@empresa.travel', FC_PASSWORD: 'secreta' });
+    s.page.form.patchValue({ FC_NOMBRE: 'Ana Ruiz', FC_CORREO: 'ana@empresa.travel', FC_PASSWORD: 'secreta#2027' });
     return { ...s, alerts };
   }
 
@@ -62,6 +75,18 @@ describe('RegisterPage', () => {
     expect(s.forward.map(([url]) => url)).toEqual(opened);
     expect(s.alerts).toEqual(alerts);
     expect(s.page.form.getRawValue().FC_CORREO).toBe('ana@empresa.travel');
+  });
+
+  it('a password shorter than 8 characters is told on the form and sends nothing', async () => {
+    const s = open();
+    s.page.form.patchValue({ FC_PASSWORD: 'aa' });
+    s.page.registrarse();
+    s.http.expectNone('/public/api/registerAPI');
+    await s.settle();
+    expect(s.alerts).toEqual([['Contraseña muy corta', 'La contraseña debe tener al menos 8 caracteres.']]);
+    const input = s.el.querySelector('ion-input[type="password"]') as HTMLElement & { errorText?: string };
+    expect(input.errorText).toBe('La contraseña debe tener al menos 8 caracteres.');
+    expect(s.page.form.controls.FC_PASSWORD.touched && s.page.form.controls.FC_PASSWORD.invalid).toBe(true);
   });
 
   it('a second tap while the request is pending sends nothing', async () => {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -22,6 +22,15 @@ const REQUIRED: ReadonlyArray<[keyof Campos, string]> = [
 /** Labels of the required fields left empty (blank counts as empty). */
 export function camposFaltantes(campos: Campos): string[] {
   return REQUIRED.filter(([key]) => campos[key].trim() === '').map(([, label]) => label);
+}
+
+/** The shortest password the backend takes, in characters. */
+export const MIN_CONTRASENA = 8;
+export const CONTRASENA_CORTA = `La contraseña debe tener al menos ${MIN_CONTRASENA} caracteres.`;
+
+/** Whether a typed (non-empty) password is shorter than the backend takes, counted as typed characters. */
+export function contrasenaCorta(contrasena: string): boolean {
+  return contrasena.trim() !== '' && [...contrasena.normalize('NFC')].length < MIN_CONTRASENA;
 }
 
 /** The registration record: the typed texts plus the fixed role, photo and status. */
@@ -89,7 +98,8 @@ function listaTexto(labels: string[]): string {
             <ion-input label="Genero" labelPlacement="floating" formControlName="FC_GENERO" />
           </ion-item>
           <ion-item>
-            <ion-input label="Contraseña" labelPlacement="floating" type="password" autocomplete="new-password" formControlName="FC_PASSWORD" [required]="true" />
+            <ion-input label="Contraseña" labelPlacement="floating" type="password" autocomplete="new-password" formControlName="FC_PASSWORD" [required]="true"
+              helperText="Al menos 8 caracteres." [errorText]="contrasenaCorta" />
           </ion-item>
         </ion-list>
         <ion-button type="submit" expand="block" shape="round" fill="solid" size="large" color="primary" [disabled]="enviando()"> Registrarse </ion-button>
@@ -109,8 +119,10 @@ export class RegisterPage {
     FD_FECHA_NACIMIENTO: '',
     FC_EDAD: '',
     FC_GENERO: '',
-    FC_PASSWORD: '',
+    FC_PASSWORD: ['', Validators.minLength(MIN_CONTRASENA)],
   });
+
+  readonly contrasenaCorta = CONTRASENA_CORTA;
 
   /** True while the registration request is pending: a second tap sends nothing. */
   readonly enviando = signal(false);
@@ -121,6 +133,11 @@ export class RegisterPage {
     const faltan = camposFaltantes(campos);
     if (faltan.length) {
       void this.feedback.alert('Faltan datos', `Completa: ${listaTexto(faltan)}.`);
+      return;
+    }
+    if (contrasenaCorta(campos.FC_PASSWORD)) {
+      this.form.controls.FC_PASSWORD.markAsTouched();
+      void this.feedback.alert('Contraseña muy corta', CONTRASENA_CORTA);
       return;
     }
     this.enviando.set(true);

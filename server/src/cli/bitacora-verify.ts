@@ -1,0 +1,26 @@
+// Checks the chain of the record of who did what (see lib/bitacora-cadena.ts).
+//   npm run bitacora:verify            (DATABASE_URL, or the PGlite folder DATA_DIR with the server stopped)
+// Exits 0 when every row holds, 1 naming the first row that does not, 2 when there is no chained record.
+import { openDb } from '../db/db.ts';
+import { revisarBitacora } from '../lib/bitacora-cadena.ts';
+import { loadSettings } from '../settings.ts';
+
+const settings = loadSettings();
+const db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+try {
+  const [schema] = await db.query<{ chained: boolean }>(
+    `SELECT EXISTS (SELECT 1 FROM information_schema.columns WHERE table_name = 'bitacora' AND column_name = 'huella') AS chained`,
+  );
+  const { filas, rota, cabeza } = schema.chained ? await revisarBitacora(db) : { filas: 0, rota: null, cabeza: null };
+  if (!schema.chained) {
+    process.exitCode = 2;
+    console.error('Esta base de datos no tiene una bitácora encadenada: inicia el servidor (o npm run db:migrate) una vez.');
+  } else if (rota) {
+    process.exitCode = 1;
+    console.error(`Bitácora alterada: la fila ${rota.id}${rota.eslabon === null ? '' : ` (eslabón ${rota.eslabon})`} ${rota.motivo}; ${filas} filas anteriores íntegras.`);
+  } else {
+    console.log(`Bitácora íntegra: ${filas} filas.${cabeza ? ` Último eslabón ${cabeza.eslabon}, huella ${cabeza.huella}.` : ''}`);
+  }
+} finally {
+  await db.close();
+}

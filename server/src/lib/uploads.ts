@@ -1,0 +1,60 @@
+// Uploads of people's files, within a bound per traveller and without holding the database: the
+// space is reserved first (under a lock per traveller, so two uploads at once cannot both fit in
+// the last megabytes), the bytes are written part by part outside any transaction, and only then
+// one short transaction makes the file servable and links it to its record.
+import type { Db, Queryable } from '../db/db.ts';
+import { createPending, dropFile, dropLeftovers, keepFile, storedBytes, writeParts, type FileKind, type FileType } from '../db/archivos.ts';
+import { HttpError } from '../plugins/errors.ts';
+import type { Settings } from '../settings.ts';
+
+export interface Upload {
+  owner: number;
+  kind: FileKind;
+  contentType: FileType;
+  data: Uint8Array;
+  /** The stored file this one replaces (freed when the record stops naming it): its space counts as free. */
+  replaces?: string | null;
+}
+
+/** The class of the per-traveller locks of uploads (the second key is the traveller's id). */
+const UPLOAD_LOCK = 7413;
+const MB = 1024 * 1024;
+
+const megabytes = (bytes: number) => (bytes / MB).toLocaleString('es-MX', { maximumFractionDigits: 1 });
+
+/** The most a traveller may keep stored, in bytes. */
+export const maxStoredBytes = (settings: Settings) => Math.floor(settings.filesMaxMbPerTraveller * MB);
+
+/**
+ * Stores the upload and runs `link` (which names the file in its record) in the transaction that
+ * makes the file servable. Refused with 413 when the traveller's files would pass the bound; an
+ * upload that fails leaves nothing stored.
+ */
+export async function storeUpload<T>(db: Db, settings: Settings, upload: Upload, link: (tx: Queryable, nombre: string) => Promise<T>): Promise<T> {
+  const size = upload.data.byteLength;
+  const max = maxStoredBytes(settings);
+  const file = await db.transaction(async (tx) => {
+    await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [UPLOAD_LOCK, upload.owner]);
+    await dropLeftovers(tx, upload.owner);
+    const used = await storedBytes(tx, upload.owner, upload.replaces ?? null);
+    if (used + size > max) {
+      throw new HttpError(
+        413,
+        `Tus archivos guardados ocupan ${megabytes(used)} MB y el máximo es ${megabytes(max)} MB: este archivo de ${megabytes(size)} MB no cabe. Envía uno más ligero.`,
+      );
+    }
+    return createPending(tx, upload.owner, upload.kind, upload.contentType, size);
+  });
+  try {
+    await writeParts(db, file.id, upload.data);
+    // `link` goes first, so that its own locks (the purchase row first) are the transaction's first.
+    return await db.transaction(async (tx) => {
+      const linked = await link(tx, file.nombre);
+      if (!(await keepFile(tx, file.id))) throw new Error('El archivo se quitó antes de guardarse.');
+      return linked;
+    });
+  } catch (err) {
+    await dropFile(db, file.id).catch(() => undefined);
+    throw err;
+  }
+}
