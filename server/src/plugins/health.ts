@@ -53,9 +53,11 @@ export async function registerHealth(app: FastifyInstance) {
     },
   });
 
-  // On every answer, refusals by earlier hooks and errors included.
+  // On every answer, refusals by earlier hooks and errors included. While draining, each answer
+  // ends its connection, so that a kept-alive one does not hold the shutdown.
   app.addHook('onSend', async (request, reply) => {
     reply.header(REQUEST_ID_HEADER, request.id);
+    if (draining) reply.header('connection', 'close');
   });
 
   app.get('/health', { logLevel: 'warn' }, async () => ({ status: 'ok' }));
