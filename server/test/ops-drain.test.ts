@@ -3,19 +3,10 @@
 // the process exits 0. Run on the suite's engine: PGlite, or PostgreSQL with TEST_DATABASE_URL.
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import path from 'node:path';
 import { test } from 'node:test';
-import { scratchDatabase, startProcess } from '../bench/process.ts';
-import { TRAVELLER, defaults, sleep, tempDir } from './helpers.ts';
-
-/** Settings of a server process on a new database of the suite's engine. */
-export async function processDatabase(prefix: string) {
-  const server = process.env.TEST_DATABASE_URL;
-  const base = { DATA_DIR: path.join(tempDir(), 'data'), WWW_DIR: path.join(tempDir(), 'www') };
-  if (!server) return { env: base, drop: async () => undefined };
-  const db = await scratchDatabase(server, prefix);
-  return { env: { ...base, DATABASE_URL: db.url }, drop: db.drop };
-}
+import { startProcess } from '../bench/process.ts';
+import { TRAVELLER, defaults, sleep } from './helpers.ts';
+import { processDatabase } from './ops-fixtures.ts';
 
 /** A login sent in two parts: the headers and half the body now, the rest when asked. */
 function slowLogin(base: string) {
