@@ -117,7 +117,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await registerHttpRules(app, settings);
   await registerAuth(app, db, settings, opts.sessionClock);
   registerInputGuard(app);
-  await registerHealth(app);
+  registerHealth(app);
   registerMetrics(app, settings);
   registerAvisosWorkers(app);
 

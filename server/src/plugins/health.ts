@@ -4,7 +4,6 @@
 // Every answer carries its request id in X-Request-Id, the one the log lines of the request show.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
 import { migrations } from '../db/migrations.ts';
 import type { Settings } from '../settings.ts';
@@ -33,16 +32,10 @@ export function requestIdGenerator(settings: Settings) {
   };
 }
 
-class NotReady extends HttpError {
-  constructor() {
-    super(503, 'El servicio no está listo.');
-  }
-}
-
 const within = <T>(ms: number, work: Promise<T>) =>
   Promise.race([work, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`sin respuesta en ${ms} ms`)), ms).unref())]);
 
-export async function registerHealth(app: FastifyInstance) {
+export function registerHealth(app: FastifyInstance) {
   let draining = false;
   app.decorate('drain', {
     get active() {
@@ -63,27 +56,23 @@ export async function registerHealth(app: FastifyInstance) {
   app.get('/health', { logLevel: 'warn' }, async () => ({ status: 'ok' }));
 
   const versions = migrations.map((m) => m.version);
-  await app.register(underPressure, {
-    exposeStatusRoute: {
-      url: '/ready',
-      routeOpts: { logLevel: 'warn' },
-      // The refusal in the server's own envelope.
-      routeSchemaOpts: { response: { 503: { type: 'object', properties: { success: { type: 'integer' }, respuesta: { type: 'string' } } } } },
-    },
-    customError: NotReady,
-    healthCheck: async () => {
-      if (draining) return false;
-      try {
-        const [row] = await within(
-          READY_TIMEOUT_MS,
-          app.db.query<{ n: number }>('SELECT count(*)::int AS n FROM schema_migrations WHERE version = ANY($1::int[])', [versions]),
-        );
-        if (row.n === versions.length) return true;
-        app.log.warn({ applied: row.n, expected: versions.length }, 'ready: faltan migraciones');
-      } catch (err) {
-        app.log.warn({ err: { message: (err as Error).message } }, 'ready: la base de datos no responde');
-      }
-      return false;
-    },
+  const isReady = async () => {
+    if (draining) return false;
+    try {
+      const [row] = await within(
+        READY_TIMEOUT_MS,
+        app.db.query<{ n: number }>('SELECT count(*)::int AS n FROM schema_migrations WHERE version = ANY($1::int[])', [versions]),
+      );
+      if (row.n === versions.length) return true;
+      app.log.warn({ applied: row.n, expected: versions.length }, 'ready: faltan migraciones');
+    } catch (err) {
+      app.log.warn({ err: { message: (err as Error).message } }, 'ready: la base de datos no responde');
+    }
+    return false;
+  };
+  // Checked on each request, never cached: the answer of a balancer's poll is the state of now.
+  app.get('/ready', { logLevel: 'warn' }, async (_request, reply) => {
+    if (await isReady()) return { status: 'ok' };
+    throw new HttpError(503, 'El servicio no está listo.');
   });
 }
