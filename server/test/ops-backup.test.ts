@@ -9,7 +9,7 @@ import { startProcess } from '../bench/process.ts';
 import { buildApp } from '../src/app.ts';
 import { openDb } from '../src/db/db.ts';
 import { writeBackup } from '../src/ops/backup-file.ts';
-import { backup, restore } from '../src/ops/backup.ts';
+import { CONTROL_FILE, backup, restore } from '../src/ops/backup.ts';
 import { loadSettings } from '../src/settings.ts';
 import { freePort, post, reportPayment, smtpReceiver } from './avisos-fixtures.ts';
 import { ADMIN, TRAVELLER, signIn, tempDir, testSettings } from './helpers.ts';
@@ -17,9 +17,16 @@ import { command, fingerprint, processDatabase } from './ops-fixtures.ts';
 
 const onPostgres = !!process.env.TEST_DATABASE_URL;
 
-async function compare(a: Record<string, string>, b: Record<string, string>) {
-  assert.deepEqual(b, a);
-  assert.ok(Number(a.archivos.split(' ')[0]) > 0, 'the demo data holds files of people');
+/**
+ * Every table's rows the same; every sequence at least where it was (a copy of a running database
+ * is recovered as after a crash, which moves sequences ahead, never back).
+ */
+function compare(expected: Record<string, string>, restored: Record<string, string>) {
+  const split = (f: Record<string, string>, seq: boolean) => Object.fromEntries(Object.entries(f).filter(([k]) => k.startsWith('sequence ') === seq));
+  assert.deepEqual(split(restored, false), split(expected, false));
+  const behind = Object.entries(split(expected, true)).filter(([k, v]) => v !== 'null' && !(Number(restored[k]) >= Number(v)));
+  assert.deepEqual(behind, [], 'no sequence behind its rows');
+  assert.ok(Number(expected.archivos.split(' ')[0]) > 0, 'the demo data holds files of people');
 }
 
 test('backup of the demo data from a running and a stopped server, restored elsewhere with every row and file', { timeout: 180_000 }, async () => {
@@ -55,8 +62,26 @@ test('backup of the demo data from a running and a stopped server, restored else
     assert.equal(offline.code, 0, offline.out);
     if (!onPostgres) assert.match(offline.out, /servidor detenido/);
 
+    const src = await openDb({ databaseUrl: source.env.DATABASE_URL, dataDir: source.env.DATA_DIR });
+    const expected = await fingerprint(src);
+    const files = (db: typeof src) => db.query<{ nombre: string; sha: string }>(`SELECT nombre, encode(sha256(datos), 'hex') AS sha FROM archivos ORDER BY nombre`);
+    const expectedFiles = await files(src);
+    await src.close();
+    const restoredMatches = async () => {
+      const dst = await openDb({ databaseUrl: target.env.DATABASE_URL, dataDir: target.env.DATA_DIR });
+      try {
+        compare(expected, await fingerprint(dst));
+        assert.deepEqual(await files(dst), expectedFiles);
+      } finally {
+        await dst.close();
+      }
+      if (!onPostgres) assert.ok(!fs.existsSync(path.join(target.env.DATA_DIR, CONTROL_FILE)), 'no trace of the server that took the copy');
+    };
+
+    // The copy the running server took holds everything (nothing was written after it).
     const first = await command('backup.ts', ['restore', running], target.env);
     assert.equal(first.code, 0, first.out);
+    await restoredMatches();
     // The target now holds data: a second restore is refused unless told.
     const again = await command('backup.ts', ['restore', stopped], target.env);
     assert.equal(again.code, 1);
@@ -71,17 +96,7 @@ test('backup of the demo data from a running and a stopped server, restored else
     const forced = await command('backup.ts', ['restore', stopped, '--force'], target.env);
     assert.equal(forced.code, 0, forced.out);
     if (!onPostgres) assert.match(forced.out, /La carpeta anterior se guardó en /);
-
-    const src = await openDb({ databaseUrl: source.env.DATABASE_URL, dataDir: source.env.DATA_DIR });
-    const dst = await openDb({ databaseUrl: target.env.DATABASE_URL, dataDir: target.env.DATA_DIR });
-    try {
-      await compare(await fingerprint(src), await fingerprint(dst));
-      const files = (db: typeof src) => db.query<{ nombre: string; sha: string }>(`SELECT nombre, encode(sha256(datos), 'hex') AS sha FROM archivos ORDER BY nombre`);
-      assert.deepEqual(await files(dst), await files(src));
-    } finally {
-      await src.close();
-      await dst.close();
-    }
+    await restoredMatches();
     const usage = await command('backup.ts', ['backup'], target.env);
     assert.equal(usage.code, 2);
   } finally {

@@ -3,6 +3,7 @@
 //   npm run restore -- FILE [--force]   into an empty folder or database; --force replaces one
 // Exits 1, saying why, when the file is damaged, of the other engine or of a newer version, or
 // when the target is in use or not empty.
+import path from 'node:path';
 import { BackupError } from '../ops/backup-file.ts';
 import { backup, restore } from '../ops/backup.ts';
 import { loadSettings } from '../settings.ts';
@@ -15,7 +16,8 @@ if ((command !== 'backup' && command !== 'restore') || files.length !== 1 || fil
   console.error(USAGE);
   process.exit(2);
 }
-const [file] = files;
+// npm runs scripts from the package's folder; a relative name is the caller's.
+const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), files[0]);
 const settings = loadSettings();
 const where = settings.databaseUrl ? 'PostgreSQL' : `PGlite en ${settings.dataDir}`;
 
