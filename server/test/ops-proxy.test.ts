@@ -64,8 +64,9 @@ function siteFor(backends: string[], ports: { http: number; https: number }, dir
     .replace('listen 443 ssl http2;', `listen 127.0.0.1:${ports.https} ssl http2;`)
     .replace(/ssl_certificate +\S+;/, `ssl_certificate ${dir}/cert.pem;`)
     .replace(/ssl_certificate_key +\S+;/, `ssl_certificate_key ${dir}/key.pem;`)
+    .replace(/access_log +\S+ zembrava;/, `access_log ${dir}/zembrava.log zembrava;`)
     .replace('location / {\n', 'location / {\n        add_header X-Upstream $upstream_addr always;\n');
-  assert.ok(out.includes(upstream) && out.includes(`${ports.https} ssl`) && out.includes('X-Upstream'), 'the site file keeps its shape');
+  assert.ok(out.includes(upstream) && out.includes(`${ports.https} ssl`) && out.includes('X-Upstream') && out.includes(`${dir}/zembrava.log`), 'the site file keeps its shape');
   return out;
 }
 
@@ -108,6 +109,7 @@ http {
     await sleep(50);
   }
   return {
+    log: `${dir}/zembrava.log`,
     port: ports.https,
     httpPort: ports.http,
     async stop() {
@@ -156,6 +158,10 @@ test('nginx in front of two processes on one PostgreSQL database: sign-in, one s
     assert.match(cookieOf(login), /; Secure/i);
     assert.match(String(login.headers['x-request-id']), /^[0-9a-f]{32}$/);
     const cookie = cookieOf(login).split(';')[0];
+    // nginx writes its line once the request is over.
+    const logged = new RegExp(`"POST /public/api/loginAPI HTTP/1.1" 200 .* id=${login.headers['x-request-id']} `);
+    for (let i = 0; i < 40 && !logged.test(fs.readFileSync(proxy.log, 'utf8')); i++) await sleep(25);
+    assert.match(fs.readFileSync(proxy.log, 'utf8'), logged, 'nginx logs the same id');
     const me = JSON.parse(login.body).cliente.id;
 
     // Reads with that session, served by both processes.
