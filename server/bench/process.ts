@@ -15,6 +15,8 @@ export interface Server {
   output(): string;
   stop(): Promise<void>;
   signal(name: NodeJS.Signals): void;
+  /** null while the process runs. */
+  exitCode(): number | null;
   /** The exit code once the process ended (null when a signal ended it). */
   exited: Promise<number | null>;
 }
@@ -51,6 +53,7 @@ export async function startProcess(env: Record<string, string>, script = 'server
     output: () => out,
     exited,
     signal: (name) => child.kill(name),
+    exitCode: () => child.exitCode,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

@@ -35,7 +35,7 @@ test('SIGTERM: not ready at once, still serving for the delay, then the request 
   const draining = await processDatabase('zb_drain');
   const bounded = await processDatabase('zb_drain_cut');
   const [a, b] = await Promise.all([
-    startProcess({ ...draining.env, SHUTDOWN_DELAY_SECONDS: '1', SHUTDOWN_TIMEOUT_SECONDS: '20', AVISOS_JOB_MINUTES: '1' }),
+    startProcess({ ...draining.env, SHUTDOWN_DELAY_SECONDS: '3', SHUTDOWN_TIMEOUT_SECONDS: '30', AVISOS_JOB_MINUTES: '1' }),
     startProcess({ ...bounded.env, SHUTDOWN_TIMEOUT_SECONDS: '1' }),
   ]);
   try {
@@ -48,6 +48,7 @@ test('SIGTERM: not ready at once, still serving for the delay, then the request 
     const termAt = Date.now();
     a.signal('SIGTERM');
     b.signal('SIGTERM');
+    const bEndedAt = b.exited.then(() => Date.now());
     await sleep(200);
     // The delay: a balancer sees /ready fail while every other request is still answered.
     assert.equal(await status(`${a.base}/ready`), 503);
@@ -55,8 +56,14 @@ test('SIGTERM: not ready at once, still serving for the delay, then the request 
     assert.equal(await status(`${a.base}/public/api/v1/viajes?estatus=1`), 401);
 
     // After the delay: no new connection, while the request in flight is still waited for.
-    await sleep(1300);
-    assert.equal(await status(`${a.base}/health`), 'ECONNREFUSED');
+    let refused: number | string = 0;
+    for (let i = 0; i < 100 && refused !== 'ECONNREFUSED'; i++) {
+      await sleep(100);
+      refused = await status(`${a.base}/health`);
+    }
+    assert.equal(refused, 'ECONNREFUSED');
+    await sleep(300);
+    assert.equal(a.exitCode(), null, 'still running for the request in flight');
     slow.finish();
     const answer = await slow.closed;
     assert.match(answer, /^HTTP\/1\.1 200 /, answer);
@@ -65,7 +72,8 @@ test('SIGTERM: not ready at once, still serving for the delay, then the request 
 
     // A request that never finishes holds the process no longer than the bound.
     assert.equal(await b.exited, 0, b.output());
-    assert.ok(Date.now() - termAt < 6000, `ended ${Date.now() - termAt} ms after SIGTERM`);
+    const took = (await bEndedAt) - termAt;
+    assert.ok(took < 5000, `ended ${took} ms after SIGTERM`);
     assert.equal(await stuck.closed, '', 'its connection is cut without an answer');
   } finally {
     await a.stop();

@@ -129,7 +129,7 @@ test('nginx in front of two processes on one PostgreSQL database: sign-in, one s
     WWW_DIR: path.join(tempDir(), 'www'),
     TRUST_PROXY: '127.0.0.1',
     LOGIN_MAX_FAILURES_PER_IP: '3',
-    SHUTDOWN_DELAY_SECONDS: '4',
+    SHUTDOWN_DELAY_SECONDS: '5',
     AVISOS_JOB_MINUTES: '0',
   };
   const servers: Server[] = [];
