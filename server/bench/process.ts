@@ -14,6 +14,11 @@ export interface Server {
   /** Everything the process wrote so far. */
   output(): string;
   stop(): Promise<void>;
+  signal(name: NodeJS.Signals): void;
+  /** null while the process runs. */
+  exitCode(): number | null;
+  /** The exit code once the process ended (null when a signal ended it). */
+  exited: Promise<number | null>;
 }
 
 export async function startProcess(env: Record<string, string>, script = 'server/src/main.ts'): Promise<Server> {
@@ -25,7 +30,7 @@ export async function startProcess(env: Record<string, string>, script = 'server
   let out = '';
   child.stdout.on('data', (c) => (out += c));
   child.stderr.on('data', (c) => (out += c));
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const base = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -46,6 +51,9 @@ export async function startProcess(env: Record<string, string>, script = 'server
   return {
     base,
     output: () => out,
+    exited,
+    signal: (name) => child.kill(name),
+    exitCode: () => child.exitCode,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

@@ -15,6 +15,8 @@ import { envelope } from './lib/text.ts';
 import { isApiRoute, registerAuth } from './plugins/auth.ts';
 import { registerHttpRules, trustProxyOption } from './plugins/http.ts';
 import { registerInputGuard } from './plugins/input.ts';
+import { registerHealth, requestIdGenerator } from './plugins/health.ts';
+import { registerMetrics } from './plugins/metrics.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler, schemaErrorFormatter } from './plugins/errors.ts';
 import { DAY_FORMAT, dayInRange } from './schemas/common.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -69,6 +71,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     schemaErrorFormatter,
     frameworkErrors,
     trustProxy: trustProxyOption(settings),
+    genReqId: requestIdGenerator(settings),
+    requestIdHeader: false,
     clientErrorHandler,
     ajv: {
       // Path and query values are texts and are coerced; a body field of the wrong shape
@@ -114,6 +118,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await registerHttpRules(app, settings);
   await registerAuth(app, db, settings, opts.sessionClock);
   registerInputGuard(app);
+  registerHealth(app);
+  registerMetrics(app, settings);
   registerAvisosWorkers(app);
 
   const wwwIndex = path.join(settings.wwwDir, 'index.html');

@@ -7,6 +7,9 @@ import path from 'node:path';
 import { buildApp } from './app.ts';
 import { openDb } from './db/db.ts';
 import { migrate } from './db/migrations.ts';
+import closeWithGrace from 'close-with-grace';
+import type { PgliteDb } from './db/pglite-thread.ts';
+import { registerOnlineBackup } from './ops/backup.ts';
 import { loggable } from './plugins/errors.ts';
 import { DEFAULT_DEMO_PASSWORDS, loadSettings, protectDataDir, type DemoAccount } from './settings.ts';
 
@@ -49,6 +52,7 @@ const app = await buildApp({
   },
 });
 app.addHook('onClose', async () => db.close());
+if (!settings.databaseUrl) registerOnlineBackup(app, db as PgliteDb, settings);
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
@@ -86,17 +90,24 @@ if (!fs.existsSync(path.join(settings.wwwDir, 'index.html'))) {
 }
 console.log(lines.join('\n'));
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    app.close().then(
-      () => process.exit(0),
-      (err) => {
-        console.error(loggable(err));
-        process.exit(1);
-      },
-    );
-  });
-}
+// SIGTERM or SIGINT: /ready answers 503 at once; after SHUTDOWN_DELAY_SECONDS the server stops
+// accepting, the notices job and the mail worker stop after their run in progress, requests in
+// flight get SHUTDOWN_TIMEOUT_SECONDS to finish (then their connections are cut), the pool closes
+// and the process exits 0. A second signal, or a shutdown stuck past both bounds, exits 1.
+const drainMs = settings.shutdownDelaySeconds * 1000;
+const timeoutMs = settings.shutdownTimeoutSeconds * 1000;
+closeWithGrace({ delay: drainMs + timeoutMs + 10_000, logger: { error: (m: string) => app.log.error(m) } }, async ({ signal, err }) => {
+  if (err) app.log.error({ err: loggable(err) }, 'el proceso termina por un error');
+  else app.log.info({ signal }, 'cierre ordenado: deja de estar listo, termina las peticiones en curso y cierra la base de datos');
+  app.drain.start();
+  if (drainMs > 0) await new Promise((resolve) => setTimeout(resolve, drainMs));
+  const cut = setTimeout(() => {
+    app.log.warn(`peticiones sin terminar tras ${settings.shutdownTimeoutSeconds} s: se cortan`);
+    app.server.closeAllConnections();
+  }, timeoutMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
+});

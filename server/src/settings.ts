@@ -2,6 +2,7 @@
 // Relative paths in the environment are taken from the current directory; the defaults are
 // relative to the repository root, so `npm run server` works from anywhere in the tree.
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -85,6 +86,15 @@ export interface Settings {
   mailPollSeconds: number;
   /** FILES_MAX_MB_PER_TRAVELLER, default 50: the most a traveller may keep stored (payment evidence, photo, identity cards), in MB. */
   filesMaxMbPerTraveller: number;
+  /**
+   * SHUTDOWN_DELAY_SECONDS, default 0: after SIGTERM, how long the process keeps serving while
+   * /ready already answers 503, so that a balancer stops sending it requests before it closes.
+   */
+  shutdownDelaySeconds: number;
+  /** SHUTDOWN_TIMEOUT_SECONDS, default 10: how long requests in flight may take to finish once the process stops accepting. */
+  shutdownTimeoutSeconds: number;
+  /** METRICS_ALLOW, default loopback only: comma list of addresses or networks that may read /metrics; `any` opens it. */
+  metricsAllow: string[] | 'any';
 }
 
 type Env = Record<string, string | undefined>;
@@ -176,6 +186,17 @@ function smtpUrl(env: Env): string | undefined {
   return value;
 }
 
+function metricsAllow(env: Env): Settings['metricsAllow'] {
+  const raw = env.METRICS_ALLOW?.trim();
+  if (!raw) return ['127.0.0.0/8', '::1'];
+  if (raw === 'any') return 'any';
+  const list = raw.split(',').map((s) => s.trim()).filter(Boolean);
+  if (!list.every((a) => net.isIP(a.split('/')[0]) && (!a.includes('/') || /^\d{1,3}$/.test(a.split('/')[1])))) {
+    throw new Error('Invalid value for METRICS_ALLOW: expected any or a comma list of addresses or networks (10.0.0.0/8)');
+  }
+  return list;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const clientKey = text(env, 'CLIENT_KEY', 'Wm1CckFwcDI2');
   if (!/^[A-Za-z0-9+/]{12}$/.test(clientKey)) {
@@ -224,6 +245,9 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM', ''),
     mailPollSeconds: number(env, 'MAIL_POLL_SECONDS', 30, { min: 0.01 }),
     filesMaxMbPerTraveller: number(env, 'FILES_MAX_MB_PER_TRAVELLER', 50, { min: 0 }),
+    shutdownDelaySeconds: number(env, 'SHUTDOWN_DELAY_SECONDS', 0, { min: 0 }),
+    shutdownTimeoutSeconds: number(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, { min: 0 }),
+    metricsAllow: metricsAllow(env),
   };
 }
 

@@ -119,7 +119,10 @@ test('login: an inactive account is refused and loses its open sessions', async 
 
 test('sessions: survive a restart on the same database, end on logout and after idle time', async () => {
   const settings = testSettings({ sessionIdleMinutes: 0.04 });
-  let app = await buildApp({ settings });
+  // The sessions' clock is the test's: a slow restart on a busy machine uses none of the idle time.
+  let at = Date.now();
+  const sessionClock = () => new Date(at);
+  let app = await buildApp({ settings, sessionClock });
   let cookie: string;
   let id: number;
   let accounts: number;
@@ -133,18 +136,18 @@ test('sessions: survive a restart on the same database, end on logout and after 
   }
   assert.ok(fs.existsSync(settings.dataDir));
 
-  app = await buildApp({ settings });
+  app = await buildApp({ settings, sessionClock });
   try {
     const url = `/public/api/v1/clientes/${id}`;
     assert.equal((await get(app, url, cookie)).statusCode, 200, 'restart keeps the session');
     const after = (await app.db.query<{ n: number }>('SELECT count(*)::int AS n FROM usuarios'))[0].n;
     assert.equal(after, accounts, 'the demo data is not seeded twice');
     // Each use moves the idle deadline: two pauses shorter than the limit add up to more than it.
-    await sleep(1500);
+    at += 1500;
     assert.equal((await get(app, url, cookie)).statusCode, 200);
-    await sleep(1500);
+    at += 1500;
     assert.equal((await get(app, url, cookie)).statusCode, 200);
-    await sleep(2800);
+    at += 2800;
     const idle = await get(app, url, cookie);
     assert.equal(idle.statusCode, 401);
     assert.deepEqual(idle.json(), { success: 0, respuesta: NO_SESSION });

@@ -36,7 +36,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
  * A fresh database: in-memory PGlite, or, when TEST_DATABASE_URL names a PostgreSQL server, a new
  * database created on it for this test and dropped afterwards.
  */
-async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
+export async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
   const server = process.env.TEST_DATABASE_URL;
   if (!server) {
     const db = await openPglite();

@@ -5,7 +5,7 @@
 // integers) arrive as numbers, `date` values as "yyyy-MM-dd" texts, `bytea` as a Buffer-compatible
 // byte array, and `numeric` as strings, converted where answers are built.
 import pg from 'pg';
-import { openPgliteThread } from './pglite-thread.ts';
+import { openPgliteThread, type PgliteDb } from './pglite-thread.ts';
 import { CHANGED_RESULT, sendUnnamed, statementName } from './statements.ts';
 
 export type Row = Record<string, unknown>;
@@ -25,6 +25,13 @@ export interface Db extends Queryable {
    * Answers the way to stop listening.
    */
   listen?(channel: string, handlers: ListenHandlers): Promise<() => Promise<void>>;
+  /** Connections busy with a statement or a transaction, and callers waiting for one (metrics). */
+  stats?(): PoolStats;
+}
+
+export interface PoolStats {
+  inUse: number;
+  waiting: number;
 }
 
 export interface ListenHandlers {
@@ -55,7 +62,7 @@ const asDay = (text: string) => text;
  * and their answers cross as messages, in order, and so do its notifications: a notice raised by a
  * statement arrives before that statement's answer.
  */
-export async function openPglite(dataDir?: string): Promise<Db> {
+export async function openPglite(dataDir?: string): Promise<PgliteDb> {
   return openPgliteThread(dataDir);
 }
 
@@ -153,6 +160,7 @@ export async function openPostgres(connectionString: string, opts: { max?: numbe
     async close() {
       await pool.end();
     },
+    stats: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
     listen: (channel: string, handlers: ListenHandlers) => listenPostgres(connectionString, channelName(channel), handlers),
   };
 }

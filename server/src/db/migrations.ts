@@ -253,19 +253,30 @@ export const migrations: Migration[] = [
   (a, b) => a.version - b.version,
 );
 
-export async function migrate(db: Db): Promise<number[]> {
+const MIGRATION_LOCK = 7411;
+
+/**
+ * Applies the versions not yet applied, in order, each in its own transaction under one advisory
+ * lock, so that processes starting together on one PostgreSQL server apply each version once.
+ * `through` stops at a version (tests build an earlier release's database this way).
+ */
+export async function migrate(db: Db, opts: { through?: number } = {}): Promise<number[]> {
   // Asked first: a server role that may not create tables starts on a schema its owner migrated.
   const [known] = await db.query<{ t: string | null }>(`SELECT to_regclass('schema_migrations')::text AS t`);
-  if (!known.t) await db.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version integer PRIMARY KEY,
-    name text NOT NULL,
-    applied_at timestamptz NOT NULL DEFAULT now()
-  )`);
+  // Under the lock: two CREATE TABLE IF NOT EXISTS at once can both try to create it.
+  if (!known.t) await db.transaction(async (tx) => {
+    await tx.query(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
+    await tx.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version integer PRIMARY KEY,
+      name text NOT NULL,
+      applied_at timestamptz NOT NULL DEFAULT now()
+    )`);
+  });
   const applied: number[] = [];
   for (const m of migrations) {
+    if (opts.through !== undefined && m.version > opts.through) break;
     const done = await db.transaction(async (tx) => {
-      // Serialises concurrent starts against one PostgreSQL server.
-      await tx.query('SELECT pg_advisory_xact_lock(7411)');
+      await tx.query(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
       const rows = await tx.query('SELECT 1 FROM schema_migrations WHERE version = $1', [m.version]);
       if (rows.length) return false;
       for (const sql of m.statements) await tx.query(sql);

@@ -10,6 +10,7 @@ export type ToEngine =
   | { id: number; op: 'txquery'; tx: number; sql: string; params: unknown[] }
   | { id: number; op: 'end'; tx: number; commit: boolean }
   | { id: number; op: 'listen' | 'unlisten'; channel: string }
+  | { id: number; op: 'dump' }
   | { id: number; op: 'close' };
 
 export interface WireError {
@@ -34,6 +35,7 @@ interface FromEngine {
   error?: WireError;
   channel?: string;
   payload?: string;
+  bytes?: Uint8Array;
 }
 
 type Call = ToEngine extends infer U ? (U extends ToEngine ? Omit<U, 'id'> : never) : never;
@@ -42,13 +44,18 @@ type Call = ToEngine extends infer U ? (U extends ToEngine ? Omit<U, 'id'> : nev
 const BOOTSTRAP = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./pglite-worker.ts', import.meta.url).href)}); })`;
 
+export interface PgliteDb extends Db {
+  dump(): Promise<Uint8Array>;
+}
+
 const toError = (wire: WireError) => Object.assign(new Error(wire.message), wire);
 
-export async function openPgliteThread(dataDir?: string): Promise<Db> {
+export async function openPgliteThread(dataDir?: string): Promise<PgliteDb> {
   const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { dataDir } });
   const pending = new Map<number, { resolve(answer: FromEngine): void; reject(err: Error): void }>();
   const listeners = new Map<string, Set<ListenHandlers>>();
   let next = 1;
+  let openTransactions = 0;
   let ended: Error | null = null;
   // The thread keeps the process alive only while an answer or a notification is awaited, as a
   // database in the server's own thread would.
@@ -114,6 +121,7 @@ export async function openPgliteThread(dataDir?: string): Promise<Db> {
       const { tx } = await call({ op: 'begin' });
       const id = tx!;
       let result: T;
+      openTransactions++;
       try {
         result = await fn({
           async query<R extends Row>(sql: string, params: unknown[] = []) {
@@ -123,9 +131,20 @@ export async function openPgliteThread(dataDir?: string): Promise<Db> {
       } catch (err) {
         await call({ op: 'end', tx: id, commit: false }).catch(() => undefined);
         throw err;
+      } finally {
+        openTransactions--;
       }
       await call({ op: 'end', tx: id, commit: true });
       return result;
+    },
+    // One engine, one statement at a time: whatever else is asked meanwhile waits for it.
+    stats() {
+      const busy = pending.size + openTransactions;
+      return { inUse: Math.min(1, busy), waiting: Math.max(0, busy - 1) };
+    },
+    /** The data folder as a gzip'd tarball, taken between two statements (a consistent copy). */
+    async dump(): Promise<Uint8Array> {
+      return (await call({ op: 'dump' })).bytes!;
     },
     async close() {
       if (!ended) await call({ op: 'close' }).catch(() => undefined);

@@ -101,6 +101,12 @@ async function serve(dataDir: string | undefined) {
           port.postMessage({ id: m.id, done: true });
           return;
         }
+        case 'dump': {
+          const blob = await pgl.dumpDataDir('gzip');
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          port.postMessage({ id: m.id, bytes }, [bytes.buffer]);
+          return;
+        }
         case 'close':
           await pgl.close();
           port.postMessage({ id: m.id, done: true });

@@ -38,8 +38,8 @@ export function registerAvisosWorkers(app: FastifyInstance) {
       return p;
     };
   };
-  const runJob = single(() => runAvisosJob(db, settings, app.now()));
-  const sendMail = single(async () => (mailer ? sendPendingMail(db, settings, mailer, app.now()) : { enviados: 0, fallidos: 0 }));
+  const runJob = single(() => app.metrics.jobRun(runAvisosJob(db, settings, app.now())));
+  const sendMail = single(async () => app.metrics.mailRun(mailer ? sendPendingMail(db, settings, mailer, app.now()) : Promise.resolve({ enviados: 0, fallidos: 0 })));
   app.decorate('avisos', { runJob, sendMail });
 
   const every = (ms: number, what: string, fn: () => Promise<unknown>) => {
