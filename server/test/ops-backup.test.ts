@@ -64,7 +64,8 @@ test('backup of the demo data from a running and a stopped server, restored else
 
     const src = await openDb({ databaseUrl: source.env.DATABASE_URL, dataDir: source.env.DATA_DIR });
     const expected = await fingerprint(src);
-    const files = (db: typeof src) => db.query<{ nombre: string; sha: string }>(`SELECT nombre, encode(sha256(datos), 'hex') AS sha FROM archivos ORDER BY nombre`);
+    const files = (db: typeof src) => db.query<{ nombre: string; sha: string }>(`SELECT a.nombre, encode(sha256(string_agg(p.datos, ''::bytea ORDER BY p.n)), 'hex') AS sha
+        FROM archivos a JOIN archivo_partes p ON p.archivo_id = a.id GROUP BY a.nombre ORDER BY a.nombre`);
     const expectedFiles = await files(src);
     await src.close();
     const restoredMatches = async () => {

@@ -14,12 +14,19 @@ import { TRAVELLER, freshDb, get, signIn, testSettings } from './helpers.ts';
 const PREVIOUS_RELEASE = 80;
 
 /**
- * Columns that a later migration rewrites on purpose, as `table.column`: left out of the
- * comparison of the rows kept.
+ * Columns that a later migration moves elsewhere on purpose, as `table.column`, with the
+ * expression over the current schema that gives their old value: left out of the comparison of
+ * the rows kept, and checked on their own below.
  */
-const REWRITTEN: string[] = [];
+const MOVED: Record<string, string> = {
+  // Files are kept in parts since version 100.
+  'archivos.datos': `(SELECT string_agg(p.datos, ''::bytea ORDER BY p.n) FROM archivo_partes p WHERE p.archivo_id = archivos.id)`,
+};
 
 type Columns = Record<string, string[]>;
+
+const without = (columns: Columns, names: string[]): Columns =>
+  Object.fromEntries(Object.entries(columns).map(([t, cols]) => [t, cols.filter((c) => !names.includes(`${t}.${c}`))]));
 
 async function columnsOf(db: Queryable): Promise<Columns> {
   const rows = await db.query<{ t: string; c: string }>(
@@ -27,7 +34,7 @@ async function columnsOf(db: Queryable): Promise<Columns> {
       WHERE table_schema = 'public' AND table_name <> 'schema_migrations' ORDER BY table_name, ordinal_position`,
   );
   const out: Columns = {};
-  for (const r of rows) if (!REWRITTEN.includes(`${r.t}.${r.c}`)) (out[r.t] ??= []).push(r.c);
+  for (const r of rows) (out[r.t] ??= []).push(r.c);
   return out;
 }
 
@@ -51,7 +58,8 @@ async function copyRows(from: Db, to: Db, columns: Columns) {
       const list = cols.map((c) => `"${c}"`).join(', ');
       // Rows the migrations wrote themselves are in the source as well.
       await tx.query(`DELETE FROM "${table}"`);
-      const [{ j }] = await from.query<{ j: string }>(`SELECT coalesce(json_agg(json_build_object(${cols.map((c) => `'${c}', "${c}"`).join(', ')})), '[]')::text AS j FROM "${table}"`);
+      const value = (c: string) => MOVED[`${table}.${c}`] ?? `"${c}"`;
+      const [{ j }] = await from.query<{ j: string }>(`SELECT coalesce(json_agg(json_build_object(${cols.map((c) => `'${c}', ${value(c)}`).join(', ')})), '[]')::text AS j FROM "${table}"`);
       await tx.query(`INSERT INTO "${table}" (${list}) SELECT ${list} FROM json_populate_recordset(NULL::"${table}", $1::json)`, [j]);
     }
     const sequences = await from.query<{ name: string; last: number | null }>(`SELECT sequencename AS name, last_value AS last FROM pg_sequences WHERE schemaname = 'public'`);
@@ -84,9 +92,12 @@ test('a database of the previous release, with the demo data, opens with this ve
     await seed(current.db, settings);
     await migrate(old.db, { through: PREVIOUS_RELEASE });
     assert.equal((await old.db.query<{ v: number }>('SELECT max(version) AS v FROM schema_migrations'))[0].v, PREVIOUS_RELEASE);
-    const oldColumns = await columnsOf(old.db);
-    await copyRows(current.db, old.db, oldColumns);
+    const allColumns = await columnsOf(old.db);
+    await copyRows(current.db, old.db, allColumns);
+    const oldColumns = without(allColumns, Object.keys(MOVED));
     const kept = await rowsOver(old.db, oldColumns);
+    const fileBytes = (sql: string) => old.db.query<{ nombre: string; sha: string }>(`SELECT nombre, encode(sha256(${sql}), 'hex') AS sha FROM archivos ORDER BY nombre`);
+    const filesBefore = await fileBytes('datos');
     assert.ok(kept.usuarios.length > 3 && kept.archivos.length > 0 && kept.recibos.length > 100, 'the old database holds the demo data');
 
     // This version opens it: the pending migrations run, nothing is seeded again.
@@ -101,6 +112,7 @@ test('a database of the previous release, with the demo data, opens with this ve
           return [t, rows.filter((r) => !now.has(r)).length];
         }).filter(([, n]) => n));
       assert.deepEqual(lost, {}, 'rows lost or changed, by table');
+      assert.deepEqual(await fileBytes(MOVED['archivos.datos']), filesBefore, "every file's bytes");
       assert.deepEqual(await schemaOf(old.db), await schemaOf(current.db), 'the same schema as a new database');
 
       const { cookie, answer } = await signIn(app, TRAVELLER);
