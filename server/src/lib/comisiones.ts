@@ -60,7 +60,7 @@ export function devengar(movimientos: readonly Movimiento[], tasas: readonly Tas
     const back = Math.round(k.comision * share);
     k.pagado = Math.max(0, k.pagado - m.centavos);
     k.comision -= back;
-    return { ...m, comision: -back };
+    return { ...m, comision: back === 0 ? 0 : -back };
   });
 }
 
