@@ -34,6 +34,7 @@ import { ClienteService } from '../../../services/cliente.service';
 import { records, TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
 import { Referido, Vendedor, VendedorService } from './vendedor.service';
+import { SalesLink } from '../../../shared/sales-link';
 import { ClienteItem } from '../../../shared/cliente-item';
 
 /** A neutral person silhouette for referred travellers, who have no picture of their own here. */
@@ -57,6 +58,7 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
 @Component({
   selector: 'app-dashboard',
   imports: [
+    SalesLink,
     ClienteItem,
     Cargando,
     RouterLink,
@@ -84,7 +86,6 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    .sales-link { overflow-wrap: anywhere; user-select: text; }
     .levels { display: flex; gap: 8px; padding: 0 12px; }
     .levels ion-button { flex: 1; }
     .trip p { margin: 2px 0; }
@@ -103,9 +104,10 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
         <ion-card>
           <ion-card-header>
             <ion-card-subtitle>Link de venta</ion-card-subtitle>
-            <ion-card-title class="sales-link">{{ link() }}</ion-card-title>
           </ion-card-header>
           <ion-card-content>
+            <app-sales-link [link]="link()" />
+            <ion-button class="comisiones" fill="clear" size="small" routerLink="/regalias" routerDirection="forward">Ver mis comisiones</ion-button>
             <ion-accordion-group>
               <ion-accordion value="referidos">
                 <ion-item slot="header" color="primary"><ion-label>Referidos</ion-label></ion-item>
