@@ -3,6 +3,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Feedback } from '../core/feedback';
 import { copyText, shareLink } from '../core/share';
+import { seg } from '../core/api';
+import { asText } from '../core/models';
+
+/** The seller's personal sales link: the backend's base address (or this page's origin), /APV/ and the code. */
+export function salesLink(baseUrl: string, origin: string, code: unknown): string {
+  const text = asText(code);
+  return text === '' ? '' : `${baseUrl || origin}/APV/${seg(text)}`;
+}
+
 
 /** A sales link split where it may wrap: the address up to /APV/ wraps anywhere, the code never. */
 export function linkParts(link: string): { base: string; code: string } {

@@ -34,7 +34,7 @@ import { ClienteService } from '../../../services/cliente.service';
 import { records, TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
 import { Referido, Vendedor, VendedorService } from './vendedor.service';
-import { SalesLink } from '../../../shared/sales-link';
+import { SalesLink, salesLink } from '../../../shared/sales-link';
 import { ClienteItem } from '../../../shared/cliente-item';
 
 /** A neutral person silhouette for referred travellers, who have no picture of their own here. */
@@ -45,11 +45,7 @@ export const PLACEHOLDER_AVATAR =
       '<circle cx="32" cy="25" r="12" fill="#f4f5f8"/><path d="M10 60c2-13 11-20 22-20s20 7 22 20z" fill="#f4f5f8"/></svg>',
   );
 
-/** The seller's personal sales link: the backend's base address (or this page's origin), /APV/ and the code. */
-export function salesLink(baseUrl: string, origin: string, code: unknown): string {
-  const text = asText(code);
-  return text === '' ? '' : `${baseUrl || origin}/APV/${seg(text)}`;
-}
+export { salesLink };
 
 /**
  * Home screen of travellers (role 3) and sellers (role 2). The seller panel loads once; the
