@@ -13,6 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonText } from '@ionic/angular/ion-text';
+import { agencyToday } from '../../../core/agency-time';
 import { DOCUMENTO_ESTADOS, render, TIPOS_DOCUMENTO } from '../../../core/codes';
 import { SessionEnd } from '../../../core/http-session';
 import { asRecord, asText } from '../../../core/models';
@@ -39,7 +40,7 @@ export interface FormaDocumento {
   reverso: Lado | null;
 }
 
-/** Why the form cannot be sent yet, or null when it can. `hoy` is the device's day ("yyyy-MM-dd"). */
+/** Why the form cannot be sent yet, or null when it can. `hoy` is the agency's day ("yyyy-MM-dd"). */
 export function faltaParaGuardar(f: FormaDocumento, hoy: string): string | null {
   if (!/^[0-9A-Za-z]{4}$/.test(f.ultimos.trim())) return 'Escribe los últimos 4 caracteres del número del documento.';
   if (!/^\d{4}-\d{2}-\d{2}$/.test(f.vence)) return 'Escribe la fecha de vencimiento del documento.';
@@ -65,11 +66,6 @@ export async function prepararLado(elegido: Blob, reduce: (b: Blob) => Promise<B
     return 'No se pudo leer la foto: usa una imagen JPEG o PNG.';
   }
 }
-
-const hoyLocal = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 /**
  * The traveller's identity document: what the agency has (kind, last four, expiry and whether it
@@ -228,7 +224,7 @@ export class CargaridentificacionPage {
   async enviar(): Promise<void> {
     if (this.guardar.busy() || this.preparando()) return;
     const f = this.forma();
-    const falta = faltaParaGuardar(f, hoyLocal());
+    const falta = faltaParaGuardar(f, agencyToday());
     this.motivo.set(falta ?? '');
     if (falta || !f.frente || this.idCliente === undefined) return;
     const outcome = await this.guardar.run(

@@ -13,6 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { records, TextPipe } from '../../../core/answers';
+import { mesLargo } from '../../../core/agency-time';
 import { APP_CONFIG } from '../../../core/config';
 import { SessionEnd } from '../../../core/http-session';
 import { asRecord, asText } from '../../../core/models';
@@ -24,13 +25,6 @@ import { ScreenHeader } from '../../../shared/screen-header';
 import { Cargando, esperando } from '../../traveller/cargando';
 
 type Mes = NonNullable<MisComisiones['meses']>[number];
-
-/** "marzo de 2027" for "2027-03"; the text as it came when it is not a month. */
-export function nombreDelMes(periodo: unknown): string {
-  const m = /^(\d{4})-(\d{2})$/.exec(asText(periodo));
-  if (!m) return asText(periodo);
-  return new Intl.DateTimeFormat('es-MX', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, 1)));
-}
 
 /**
  * What a seller earns: the sales link to share, the commission rate, each month's commission and
@@ -126,7 +120,7 @@ export class RegaliasPage {
   private readonly vendedores = inject(VendedorService);
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
   protected readonly esperando = esperando;
-  protected readonly mes = nombreDelMes;
+  protected readonly mes = mesLargo;
 
   readonly vendedor = read('getVendedor', asRecord<Vendedor>, {});
   readonly comisiones = read('getComisiones', asRecord<MisComisiones>, {});
