@@ -11,7 +11,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { mesLargo } from '../../../core/agency-time';
@@ -52,7 +51,6 @@ const pagada = (f: PeriodoComision) => f.pagada !== null && f.pagada !== undefin
     IonCardSubtitle,
     IonCardContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     IonInput,
@@ -67,6 +65,7 @@ const pagada = (f: PeriodoComision) => f.pagada !== null && f.pagada !== undefin
     .vendedores { display: grid; grid-template-columns: repeat(auto-fill, minmax(300px, 1fr)); }
     .tasa-form { display: flex; gap: 8px; align-items: flex-end; flex-wrap: wrap; }
     .tasa-form ion-input { flex: 1 1 120px; }
+    .titulo { font-size: 1.1em; margin: 16px 16px 4px; }
     .barra { display: flex; justify-content: space-between; align-items: center; gap: 8px; padding: 0 16px; flex-wrap: wrap; }
     .barra ion-select { max-width: 240px; }
     .cifras { text-align: end; display: flex; flex-direction: column; align-items: flex-end; gap: 4px; }
@@ -97,9 +96,8 @@ const pagada = (f: PeriodoComision) => f.pagada !== null && f.pagada !== undefin
             </ion-card>
           }
         </div>
-        <ion-list class="periodos">
-          <ion-list-header>Comisiones por vendedor y mes</ion-list-header>
-          <div class="barra">
+        <h2 class="titulo">Comisiones por vendedor y mes</h2>
+        <div class="barra">
             <ion-select label="Mes" interface="popover" [value]="periodo()" (ionChange)="periodo.set(texto($event.detail.value))">
               <ion-select-option value="">Todos</ion-select-option>
               @for (p of periodos(); track p) {
@@ -107,10 +105,11 @@ const pagada = (f: PeriodoComision) => f.pagada !== null && f.pagada !== undefin
               }
             </ion-select>
             <app-export-button lista="comisiones" [filtros]="{ periodo: periodo() }" />
-          </div>
-          @if (esperando(lista)) {
-            <app-cargando [rows]="4" />
-          }
+        </div>
+        @if (esperando(lista)) {
+          <app-cargando [rows]="4" />
+        }
+        <ion-list class="periodos" aria-label="Comisiones por vendedor y mes">
           @for (f of filas(); track $index) {
             <ion-item class="periodo">
               <ion-label>

@@ -73,11 +73,11 @@ type Mes = NonNullable<MisComisiones['meses']>[number];
             }
           </ion-card-content>
         </ion-card>
+        @if (esperando(comisiones)) {
+          <app-cargando [rows]="3" />
+        }
         <ion-list class="meses">
           <ion-list-header>Comisión por mes</ion-list-header>
-          @if (esperando(comisiones)) {
-            <app-cargando [rows]="3" />
-          }
           @for (m of meses(); track $index) {
             <ion-item class="mes">
               <ion-label>
