@@ -79,10 +79,10 @@ export const FILA_VIAJERO = `
               <ion-icon [name]="e.icon" aria-hidden="true" />
             }{{ e.label }}</span>
         }
-        @if (documento(c); as d) {
-          <ion-text class="doc" [color]="d.color"> · ID {{ d.label }}</ion-text>
-        }
       </p>
+      @if (documento(c); as d) {
+        <p class="documento"><ion-text [color]="d.color">ID {{ d.label }}</ion-text></p>
+      }
     </ion-label>
     @if (admin(c); as a) {
       @if (porRevisar(c)) {
@@ -135,11 +135,12 @@ export const ESTILOS_VIAJEROS = `
   .exportar ion-select { max-width: 260px; }
   ion-searchbar { --background: #fff; }
   .viajero, .viajero ion-item { height: ${VIAJERO_ROW_PX}px; --min-height: ${VIAJERO_ROW_PX}px; overflow: hidden; }
-  .viajero ion-label { margin: 4px 0; min-width: 0; }
+  .viajero ion-label { margin: 2px 0; min-width: 0; }
   .viajero ion-chip { margin: 0; max-width: 100%; }
   .viajero .nombre { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   .estado { margin: 4px 0 0; font-size: 0.8em; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   .estado ion-icon { vertical-align: middle; }
+  .documento { margin: 2px 0 0; font-size: 0.75em; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   .sin-plan { color: red; }
   .fin { flex: none; margin-inline-start: 8px; }
   .rev { font-size: 0.8em; }

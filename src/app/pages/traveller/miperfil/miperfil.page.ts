@@ -56,6 +56,7 @@ export async function prepararFoto(elegida: Blob, square: (b: Blob) => Promise<B
   styles: `
     h1 { padding: 0 16px; }
     .foto { padding: 0 16px 8px; }
+    .cambiar { margin: 0 0 4px; font-size: 0.85em; color: var(--ion-color-medium); }
     .motivo { display: block; margin-top: 8px; }
   `,
   template: `
@@ -68,7 +69,8 @@ export async function prepararFoto(elegida: Blob, square: (b: Blob) => Promise<B
     <ion-content>
       <h1>Mi Perfil</h1>
       <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" />
-      <section class="foto">
+      <section class="foto" aria-label="Foto de perfil">
+        <p class="cambiar">Cambia tu foto de perfil</p>
         <app-picture-picker etiqueta="Foto de perfil" [disabled]="subir.busy() || preparando()" (chosen)="cambiarFoto($event)" />
         @if (motivo()) {
           <ion-text color="danger" class="motivo" role="alert">{{ motivo() }}</ion-text>

@@ -123,7 +123,7 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
                 <p>{{ pago.nombreHotel | text }}</p>
                 <p>Hotel {{ pago.hotel | text }} - HAB. {{ pago.tipoOcupacion | text }}</p>
                 @if (pago.fechalimite | text) {
-                  <p class="limite">Fecha límite: {{ pago.fechalimite | text }}</p>
+                  <p class="limite">Vence: {{ pago.fechalimite | text }}</p>
                 }
               </ion-label>
               <div slot="end" class="fin">
