@@ -13,7 +13,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { mesLargo } from '../../../core/agency-time';
+import { agencyToday, mesLargo } from '../../../core/agency-time';
 import { records, TextPipe } from '../../../core/answers';
 import { Feedback } from '../../../core/feedback';
 import { asRecord, asText, Id } from '../../../core/models';
@@ -71,7 +71,7 @@ const pagada = (f: PeriodoComision) => f.pagada !== null && f.pagada !== undefin
     .cifras { text-align: end; display: flex; flex-direction: column; align-items: flex-end; gap: 4px; }
   `,
   template: `
-    <app-screen-header title="Comisiones" color="dark" [loading]="lista.loading()" />
+    <app-screen-header title="Comisiones" color="dark" defaultHref="/dashboardadmin" [loading]="lista.loading()" />
     <ion-content>
       <div class="contenido">
         <div class="vendedores">
@@ -123,6 +123,8 @@ const pagada = (f: PeriodoComision) => f.pagada !== null && f.pagada !== undefin
                 <b>{{ f.comision | mxn }}</b>
                 @if (pagadaEl(f)) {
                   <ion-badge color="success">Pagada</ion-badge>
+                } @else if (enCurso(f)) {
+                  <ion-badge color="medium">Mes en curso</ion-badge>
                 } @else {
                   <ion-button size="small" fill="outline" [disabled]="pagar.busy()" (click)="marcarPagada(f)">Marcar pagada</ion-button>
                 }
@@ -157,6 +159,11 @@ export class ComisionesPage {
 
   constructor() {
     this.lista.load(this.service.getComisiones());
+  }
+
+  /** The agency's current month and later ones are still accruing: they are not paid yet. */
+  protected enCurso(f: PeriodoComision): boolean {
+    return asText(f.periodo) >= agencyToday().slice(0, 7);
   }
 
   protected texto(value: unknown): string {
