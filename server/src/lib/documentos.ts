@@ -22,22 +22,27 @@ export const PLAZOS_AVISO = [60, 30] as const;
 const COMPRA_CANCELADA = 0;
 
 /**
- * Joins, for the traveller whose id is the expression `cliente`, their newest document (`d`) and
- * the end of their live trip (`lt`: the soonest trip of a purchase not cancelled that has not
- * ended by `hoy`, a "yyyy-MM-dd" parameter).
+ * Two common table expressions over the travellers that `ids` answers (a table or CTE name with a
+ * column `id`): `docs`, the newest document of each, and `live`, the end of each one's live trip
+ * (the soonest trip of a purchase not cancelled that has not ended by `hoy`, a "yyyy-MM-dd"
+ * parameter). Set-based, so a register of thousands reads them in one pass.
  */
-export const documentoYViaje = (cliente: string, hoy: string) => `
-  LEFT JOIN LATERAL (
-    SELECT dd.id, dd.tipo, dd.ultimos, dd.vence, dd.frente, dd.reverso, dd.created_at FROM documentos dd
-     WHERE dd.cliente_id = ${cliente} ORDER BY dd.created_at DESC, dd.id DESC LIMIT 1
-  ) d ON true
-  LEFT JOIN LATERAL (
-    SELECT vv.nombre, vv.fecha_final AS fin FROM compras cc
+export const documentoCtes = (ids: string, hoy: string) => `docs AS (
+    SELECT DISTINCT ON (dd.cliente_id) dd.cliente_id, dd.id, dd.tipo, dd.ultimos, dd.vence, dd.frente, dd.reverso
+      FROM ${ids} ids JOIN documentos dd ON dd.cliente_id = ids.id
+     ORDER BY dd.cliente_id, dd.created_at DESC, dd.id DESC
+  ), live AS (
+    SELECT DISTINCT ON (cc.cliente_id) cc.cliente_id, vv.nombre, vv.fecha_final AS fin
+      FROM ${ids} ids
+      JOIN compras cc ON cc.cliente_id = ids.id
       JOIN paquetes pp ON pp.id = cc.paquete_id
       JOIN viajes vv ON vv.id = pp.viaje_id
-     WHERE cc.cliente_id = ${cliente} AND cc.id_estatus <> ${COMPRA_CANCELADA} AND vv.fecha_final >= ${hoy}::date
-     ORDER BY vv.fecha_inicio, vv.id LIMIT 1
-  ) lt ON true`;
+     WHERE cc.id_estatus <> ${COMPRA_CANCELADA} AND vv.fecha_final >= ${hoy}::date
+     ORDER BY cc.cliente_id, vv.fecha_inicio, vv.id
+  )`;
+
+/** Joins a traveller (the expression `cliente`) to their document `d` and live trip `lt` of those CTEs. */
+export const documentoJoins = (cliente: string) => `LEFT JOIN docs d ON d.cliente_id = ${cliente} LEFT JOIN live lt ON lt.cliente_id = ${cliente}`;
 
 /** The state of the joined document against the joined trip, as the back office shows it. */
 export const estadoDocumento = (hoy: string) => `CASE
@@ -52,11 +57,12 @@ export const hoyAgencia = (settings: Settings, now: Date) => calendarDay(now, se
 /** The signed-in traveller's document as their screen shows it (empty fields while none). */
 export async function documentoDe(db: Queryable, clienteId: number, hoy: string) {
   const [row] = await db.query<Record<string, unknown>>(
-    `SELECT COALESCE(d.tipo, '') AS tipo, COALESCE(d.ultimos, '') AS ultimos, COALESCE(to_char(d.vence, 'YYYY-MM-DD'), '') AS vence,
+    `WITH one AS (SELECT $1::int AS id), ${documentoCtes('one', '$2')}
+     SELECT COALESCE(d.tipo, '') AS tipo, COALESCE(d.ultimos, '') AS ultimos, COALESCE(to_char(d.vence, 'YYYY-MM-DD'), '') AS vence,
             COALESCE(d.frente, '') AS frente, COALESCE(d.reverso, '') AS reverso,
             COALESCE(lt.nombre, '') AS "nombreViaje", COALESCE(to_char(lt.fin, 'YYYY-MM-DD'), '') AS "fechaFinal",
             ${estadoDocumento('$2')} AS estado
-       FROM clientes c ${documentoYViaje('c.id', '$2')}
+       FROM clientes c ${documentoJoins('c.id')}
       WHERE c.id = $1`,
     [clienteId, hoy],
   );
@@ -71,8 +77,9 @@ export async function documentoDe(db: Queryable, clienteId: number, hoy: string)
 export async function writeDocumentNotices(tx: Queryable, settings: Settings, now: Date): Promise<number> {
   const hoy = hoyAgencia(settings, now);
   const rows = await tx.query<{ id: number; cliente_id: number; tipo: TipoDocumento; vence: string; viaje: string; dias: number }>(
-    `SELECT d.id, c.id AS cliente_id, d.tipo, to_char(d.vence, 'YYYY-MM-DD') AS vence, lt.nombre AS viaje, (d.vence - $1::date)::int AS dias
-       FROM clientes c ${documentoYViaje('c.id', '$1')}
+    `WITH ${documentoCtes('clientes', '$1')}
+     SELECT d.id, c.id AS cliente_id, d.tipo, to_char(d.vence, 'YYYY-MM-DD') AS vence, lt.nombre AS viaje, (d.vence - $1::date)::int AS dias
+       FROM clientes c ${documentoJoins('c.id')}
       WHERE d.id IS NOT NULL AND lt.fin IS NOT NULL AND d.vence < lt.fin
         AND d.vence BETWEEN $1::date AND $1::date + ${PLAZOS_AVISO[0]}`,
     [hoy],

@@ -4,7 +4,7 @@ import '../../app-types.ts';
 import type { Queryable } from '../../db/db.ts';
 import { client } from '../../db/reads.ts';
 import { registrar } from '../../lib/bitacora.ts';
-import { documentoYViaje, estadoDocumento, hoyAgencia } from '../../lib/documentos.ts';
+import { documentoCtes, documentoJoins, estadoDocumento, hoyAgencia } from '../../lib/documentos.ts';
 import { keyset, pageOf, type After, type Page } from '../../lib/keyset.ts';
 import { refusable, refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
@@ -74,14 +74,14 @@ export async function travellers(db: Queryable, after: After, limit: number | nu
         ORDER BY co.cliente_id, co.created_at DESC, co.id DESC
      ), receipts AS (
        SELECT r.compra_id, count(*)::int AS n FROM recibos r JOIN latest l ON l.id = r.compra_id GROUP BY r.compra_id
-     )
+     ), ${documentoCtes('page', '$3')}
      SELECT c.id, c.nombre AS name, c.foto, c.admin_estatus AS "adminESTATUS",
             l.id_estatus AS "compraEstatus", COALESCE(k.n, 0) AS recibos_count,
             COALESCE(l.destino, '') AS destino, l.anno, ${estadoDocumento('$3')} AS "documentoEstado", c."_k0", c."_k1"
        FROM page c
        LEFT JOIN latest l ON l.cliente_id = c.id
        LEFT JOIN receipts k ON k.compra_id = l.id
-       ${documentoYViaje('c.id', '$3')}
+       ${documentoJoins('c.id')}
       ORDER BY c.nombre, c.id`,
     [ROLE_TRAVELLER, limit, hoy, ...k.params],
   );
