@@ -30,13 +30,17 @@ test.describe('the traveller journey', () => {
     await expect(trip).toContainText('PUERTO_ESCONDIDO');
     await trip.locator('ion-button', { hasText: 'Unirme' }).click();
 
-    await expect(page).toHaveURL(/\/viajes\/hotelesxviaje\/PUERTO_ESCONDIDO$/);
+    await expect(page).toHaveURL(/\/viajes\/hotelesxviaje\/PUERTO_ESCONDIDO\?idviaje=\d+$/);
     await expect(screenTitle(page)).toHaveText('Explora Hoteles');
     const hotel = (await top(page)).locator('ion-card.hotel', { hasText: 'Zicatela Surf' });
     await hotel.locator('ion-button', { hasText: 'Ver paquetes disponibles' }).click();
 
-    await expect(page).toHaveURL(/\/paquetesxhotel\/\d+$/);
+    await expect(page).toHaveURL(/\/paquetesxhotel\/\d+\?idviaje=\d+$/);
     await expect((await top(page))).toContainText('Zicatela Surf');
+    // Every package shown is of the trip chosen, and says so.
+    const cards = (await top(page)).locator('ion-card.paquete');
+    await expect(cards.first().locator('.viaje')).toContainText(/Puerto Escondido Surf Week 20\d\d · del \d{4}-\d{2}-\d{2} al \d{4}-\d{2}-\d{2}/);
+    for (const viaje of await cards.locator('.viaje').allTextContents()) expect(viaje).toMatch(/^Puerto Escondido Surf Week/);
     const bought = page.waitForResponse('**/public/api/paquetes/buy');
     await (await top(page)).locator('ion-card.paquete').first().locator('ion-button', { hasText: 'Comprar' }).click();
     const purchase = await (await bought).json();
@@ -58,7 +62,7 @@ test.describe('the traveller journey', () => {
     await expect(rows.first()).toContainText('PENDIENTE DE PAGO');
 
     // Back through the stack: payments, detail, plan, packages, hotels, trips, dashboard.
-    for (const url of [/\/detallecompra\//, /\/plazosdepago/, /\/paquetesxhotel\/\d+$/, /\/hotelesxviaje\/[^/]+$/, /\/viajes$/, /\/dashboard$/]) {
+    for (const url of [/\/detallecompra\//, /\/plazosdepago/, /\/paquetesxhotel\/\d+\?idviaje=\d+$/, /\/hotelesxviaje\/[^/]+\?idviaje=\d+$/, /\/viajes$/, /\/dashboard$/]) {
       await (await top(page)).locator('ion-back-button').click();
       await expect(page).toHaveURL(url);
     }

@@ -28,6 +28,7 @@ import catalogoRoutes from './routes/catalogo/index.ts';
 import comprasRoutes from './routes/compras/index.ts';
 import cuentaRoutes from './routes/cuenta/index.ts';
 import evidenciasRoutes from './routes/cuenta/evidencias.ts';
+import documentosRoutes from './routes/documentos/index.ts';
 import filesPlugin from './plugins/files.ts';
 import vendedoresRoutes from './routes/vendedores/index.ts';
 import enlaceRoutes from './routes/vendedores/enlace.ts';
@@ -144,6 +145,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(authRoutes);
       await api.register(cuentaRoutes);
       await api.register(evidenciasRoutes);
+      await api.register(documentosRoutes);
       await api.register(comprasRoutes);
       await api.register(ventasRoutes);
       await api.register(vendedoresRoutes);

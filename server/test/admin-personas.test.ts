@@ -382,9 +382,9 @@ test('the register computes receipts, destination, year and purchase status from
     `SELECT v.destino, extract(year FROM v.fecha_inicio)::int AS anno FROM viajes v JOIN paquetes p ON p.viaje_id = v.id WHERE p.id = $1`,
     [x.paquete],
   );
-  assert.deepEqual(await row(), { id: x.cliente, name: 'Registro Prueba', foto: 'suitcase.svg', adminESTATUS: 'ACTIVO', compraEstatus: 80, recibos_count: 0, destino: trip.destino, anno: trip.anno });
+  assert.deepEqual(await row(), { id: x.cliente, name: 'Registro Prueba', foto: 'suitcase.svg', adminESTATUS: 'ACTIVO', compraEstatus: 80, recibos_count: 0, destino: trip.destino, anno: trip.anno, documentoEstado: 'Falta' });
   await ok('/admin/recibos/crearMAPI', { fechaLimPago: '2026-04-05', fechaPago: '2026-04-01', frecuencia: 'Semanal', cantidadDeRecibos: 4, idCompra: x.compra, monto: 100 });
   await ok('/admin/compra/actualizar', { idCompra: x.compra, estatus: 110 });
   await ok('/admin/cliente/actualizar', { idCliente: x.cliente, estatus: 'INACTIVO' });
-  assert.deepEqual(await row(), { id: x.cliente, name: 'Registro Prueba', foto: 'suitcase.svg', adminESTATUS: 'INACTIVO', compraEstatus: 110, recibos_count: 4, destino: trip.destino, anno: trip.anno });
+  assert.deepEqual(await row(), { id: x.cliente, name: 'Registro Prueba', foto: 'suitcase.svg', adminESTATUS: 'INACTIVO', compraEstatus: 110, recibos_count: 4, destino: trip.destino, anno: trip.anno, documentoEstado: 'Falta' });
 });

@@ -126,8 +126,8 @@ test('each export holds its screen rows with the search, quoted and neutralised,
       assert.deepEqual(file.col('Recibos'), want.map((c) => String(c.recibos_count)));
     }
     const one = await csv(`viajeros.csv?q=${encodeURIComponent('"toño"')}`);
-    assert.deepEqual(one.header, ['Id', 'Nombre', 'Destino', 'Año', 'Estatus de compra', 'Recibos', 'Estatus administrativo']);
-    assert.deepEqual(one.rows, [[String(tricky), `'${TRICKY}`, 'ACAPULCO', inicio.slice(0, 4), 'CORRECTO', '0', 'POR REVISAR']]);
+    assert.deepEqual(one.header, ['Id', 'Nombre', 'Destino', 'Año', 'Estatus de compra', 'Recibos', 'Estatus administrativo', 'Documento']);
+    assert.deepEqual(one.rows, [[String(tricky), `'${TRICKY}`, 'ACAPULCO', inicio.slice(0, 4), 'CORRECTO', '0', 'POR REVISAR', 'Falta']]);
 
     // The travellers of the trip, the cancelled one too, as the trip's screen lists them.
     const viaje = await json(`/v1/viajes/${o.viaje}`);

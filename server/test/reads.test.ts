@@ -110,7 +110,7 @@ test('seller and back-office reads: shapes and counts', async () => {
 
     const clientes = await api('/v1/clientes');
     assert.ok(clientes.length >= 15);
-    for (const c of clientes) assert.deepEqual(keys(c), ['adminESTATUS', 'anno', 'compraEstatus', 'destino', 'foto', 'id', 'name', 'recibos_count']);
+    for (const c of clientes) assert.deepEqual(keys(c), ['adminESTATUS', 'anno', 'compraEstatus', 'destino', 'documentoEstado', 'foto', 'id', 'name', 'recibos_count']);
     assert.ok(clientes.some((c: { recibos_count: number }) => c.recibos_count === 0));
     const planned = clientes.find((c: { recibos_count: number }) => c.recibos_count > 0);
     assert.equal(typeof planned.recibos_count, 'number');

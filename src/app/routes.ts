@@ -89,6 +89,7 @@ export const screens: Routes = [
       { path: 'apartados', loadComponent: withIcons(() => import('./pages/admin/apartados/apartados.page').then((m) => m.ApartadosPage)) },
       { path: 'audiotest', loadComponent: withIcons(() => import('./pages/admin/audiotest/audiotest.page').then((m) => m.AudiotestPage)) },
       { path: 'cambiarstatus', loadComponent: withIcons(() => import('./pages/admin/cambiarstatus/cambiarstatus.page').then((m) => m.CambiarstatusPage)) },
+      { path: 'comisiones', loadComponent: withIcons(() => import('./pages/admin/comisiones/comisiones.page').then((m) => m.ComisionesPage)) },
       { path: 'bitacora', loadComponent: withIcons(() => import('./pages/admin/bitacora/bitacora.page').then((m) => m.BitacoraPage)) },
       { path: 'crearhabitacion', loadComponent: withIcons(() => import('./pages/admin/crearhabitacion/crearhabitacion.page').then((m) => m.CrearhabitacionPage)) },
     ],

@@ -38,10 +38,10 @@ export interface StoredFile {
 /** The bytes of a file go in parts of this size, each its own statement (see the schema's version 100). */
 export const PART_BYTES = 128 * 1024;
 
-/** The bytes of the files `owner` keeps (or is writing), leaving out the file named `except`. */
-export async function storedBytes(tx: Queryable, owner: number, except: string | null = null): Promise<number> {
+/** The bytes of the files `owner` keeps (or is writing), leaving out the files named in `except`. */
+export async function storedBytes(tx: Queryable, owner: number, except: readonly string[] = []): Promise<number> {
   const [row] = await tx.query<{ n: string | number }>(
-    'SELECT COALESCE(sum(tamano), 0) AS n FROM archivos WHERE cliente_id = $1 AND nombre IS DISTINCT FROM $2',
+    'SELECT COALESCE(sum(tamano), 0) AS n FROM archivos WHERE cliente_id = $1 AND NOT (nombre = ANY($2::text[]))',
     [owner, except],
   );
   return Number(row.n);

@@ -9,6 +9,7 @@ import { trustMigrations } from './migrations-trust.ts';
 import { bitacoraMigrations } from './migrations-bitacora.ts';
 import { pagosMigrations } from './migrations-pagos.ts';
 import { hardenMigrations } from './migrations-harden.ts';
+import { expedienteMigrations } from './migrations-expediente.ts';
 
 export interface Migration {
   version: number;
@@ -238,7 +239,8 @@ const initial: Migration[] = [
 // Each area of the schema keeps its own versions: back office 10-29, catalogue and reports 30-49,
 // sessions and sign-in limits 50-59, stored files 60-69, notices and receipts of payment 70-79,
 // the record of who did what, cancellations and refunds 80-89, files in parts and the record's
-// chain 100-109, payments received at the office 120-129. They are applied in version order.
+// chain 100-109, identity documents and sellers' commissions 110-119, payments received at the
+// office 120-129. They are applied in version order.
 export const migrations: Migration[] = [
   ...initial,
   ...backofficeMigrations,
@@ -248,6 +250,7 @@ export const migrations: Migration[] = [
   ...avisosMigrations,
   ...bitacoraMigrations,
   ...hardenMigrations,
+  ...expedienteMigrations,
   ...pagosMigrations,
 ].sort(
   (a, b) => a.version - b.version,

@@ -65,7 +65,8 @@ export const PACKAGE_FROM = `paquetes p
 
 export const PACKAGE_FIELDS = `p.id, h.nombre AS "nombreHotel", t.nombre AS nombre, p.mediotransporte, p.precio,
   p.descripcion, p.estatus, p.viaje_id AS "idViaje", v.nombre AS "nombreViaje", v.destino AS "Destino",
-  p.hotel_id AS "idHotel", p.tipo_ocupacion_id AS "idTipoOcupacion"`;
+  p.hotel_id AS "idHotel", p.tipo_ocupacion_id AS "idTipoOcupacion",
+  ${DAY('v.fecha_inicio')} AS "fechaInicio", ${DAY('v.fecha_final')} AS "fechaFinal"`;
 
 export const packageNumbers = (row: Row) => numbers(row, ['precio']);
 

@@ -11,6 +11,7 @@ import { notAfter, seedAgency } from './seed-agencia.ts';
 import { seedAvisos } from './seed-avisos.ts';
 import { seedCatalogo } from './seed-catalogo.ts';
 import { seedFiles } from './seed-files.ts';
+import { seedExpediente } from './seed-expediente.ts';
 
 // A fixed pseudo-random sequence keeps the demo data the same on every machine.
 function sequence(seedValue: number) {
@@ -513,6 +514,7 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
 
     await seedCatalogo(tx, today);
     await seedFiles(tx, settings);
+    await seedExpediente(tx, settings, today);
     await seedAvisos(tx, settings, today);
     await tx.query(`INSERT INTO app_meta (clave, valor) VALUES ('demo_compra', $1)`, [String(demoPurchase)]);
     // Fresh statistics, so the planner sees the seeded tables as they are.

@@ -2,10 +2,12 @@
 // from the day after its deadline (the agency's calendar). The job may run any number of times, in
 // any number of processes: the unique index on (receipt, kind) keeps one notice of each kind per
 // receipt, and an advisory lock lets only one process at a time do the work. What a stopped server
-// missed is written on its next run, within the windows below.
+// missed is written on its next run, within the windows below. The same run writes the notices of
+// identity documents that expire before their trip (lib/documentos.ts).
 import type { Db, Queryable } from '../db/db.ts';
 import type { Settings } from '../settings.ts';
 import { fechaLarga, pesos, recordAvisos, type NuevoAviso } from './avisos.ts';
+import { writeDocumentNotices } from './documentos.ts';
 import { calendarDay } from './schedule.ts';
 
 /** Days before the deadline from which a receipt is told as due soon. */
@@ -49,7 +51,9 @@ export async function runAvisosJob(db: Db, settings: Settings, now: Date): Promi
   return db.transaction(async (tx) => {
     const [lock] = await tx.query<{ ok: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS ok', [JOB_LOCK]);
     if (!lock.ok) return { ran: false, porVencer: 0, vencidos: 0 };
-    return { ran: true, ...(await writeDueNotices(tx, settings, now)) };
+    const due = await writeDueNotices(tx, settings, now);
+    await writeDocumentNotices(tx, settings, now);
+    return { ran: true, ...due };
   });
 }
 

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../db/db.ts';
 import type { Settings } from '../settings.ts';
 
-export const TIPOS_AVISO = ['PAGO_VALIDADO', 'PAGO_INVALIDADO', 'RECIBOS_CREADOS', 'RECIBO_POR_VENCER', 'RECIBO_VENCIDO', 'COMPRA_ESTATUS'] as const;
+export const TIPOS_AVISO = ['PAGO_VALIDADO', 'PAGO_INVALIDADO', 'RECIBOS_CREADOS', 'RECIBO_POR_VENCER', 'RECIBO_VENCIDO', 'COMPRA_ESTATUS', 'DOCUMENTO_POR_VENCER'] as const;
 export type TipoAviso = (typeof TIPOS_AVISO)[number];
 
 export interface NuevoAviso {
@@ -15,6 +15,9 @@ export interface NuevoAviso {
   compraId?: number | null;
   pagoId?: number | null;
   reciboId?: number | null;
+  /** An identity document's expiry notice: the document and the lead time in days. */
+  documentoId?: number | null;
+  plazo?: number | null;
 }
 
 const money = new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN', minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -26,17 +29,18 @@ const longDay = new Intl.DateTimeFormat('es-MX', { timeZone: 'UTC', day: 'numeri
 export const fechaLarga = (day: string) => longDay.format(new Date(`${day}T00:00:00Z`));
 
 /**
- * Writes notices; those of a receipt that already has one of their kind are skipped (the unique
- * index decides, so concurrent writers agree). Answers the ids written.
+ * Writes notices; those of a receipt that already has one of their kind, or of a document that
+ * already has one of its lead time, are skipped (the unique indexes decide, so concurrent writers
+ * agree). Answers the ids written.
  */
 export async function recordAvisos(tx: Queryable, settings: Settings, now: Date, avisos: NuevoAviso[]): Promise<number[]> {
   if (!avisos.length) return [];
   const rows = await tx.query<{ id: number }>(
-    `INSERT INTO avisos (cliente_id, tipo, titulo, mensaje, compra_id, pago_id, recibo_id, created_at)
-     SELECT a.cliente, a.tipo, a.titulo, a.mensaje, a.compra, a.pago, a.recibo, $8
-       FROM unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::int[], $6::int[], $7::int[])
-            AS a(cliente, tipo, titulo, mensaje, compra, pago, recibo)
-     ON CONFLICT (recibo_id, tipo) WHERE recibo_id IS NOT NULL DO NOTHING
+    `INSERT INTO avisos (cliente_id, tipo, titulo, mensaje, compra_id, pago_id, recibo_id, documento_id, plazo, created_at)
+     SELECT a.cliente, a.tipo, a.titulo, a.mensaje, a.compra, a.pago, a.recibo, a.documento, a.plazo, $8
+       FROM unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::int[], $6::int[], $7::int[], $9::int[], $10::int[])
+            AS a(cliente, tipo, titulo, mensaje, compra, pago, recibo, documento, plazo)
+     ON CONFLICT DO NOTHING
      RETURNING id`,
     [
       avisos.map((a) => a.clienteId),
@@ -47,6 +51,8 @@ export async function recordAvisos(tx: Queryable, settings: Settings, now: Date,
       avisos.map((a) => a.pagoId ?? null),
       avisos.map((a) => a.reciboId ?? null),
       now.toISOString(),
+      avisos.map((a) => a.documentoId ?? null),
+      avisos.map((a) => a.plazo ?? null),
     ],
   );
   const ids = rows.map((r) => r.id);

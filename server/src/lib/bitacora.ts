@@ -5,7 +5,7 @@ import type { Queryable } from '../db/db.ts';
 import type { AuthInfo } from '../plugins/auth.ts';
 import { sessionExpired } from '../plugins/auth.ts';
 
-export const TIPOS_BITACORA = ['cliente', 'nota', 'compra', 'recibo', 'dictamen', 'habitacion', 'viaje', 'hotel', 'paquete', 'estatus', 'reembolso'] as const;
+export const TIPOS_BITACORA = ['cliente', 'nota', 'compra', 'recibo', 'dictamen', 'habitacion', 'viaje', 'hotel', 'paquete', 'estatus', 'reembolso', 'comision'] as const;
 export type TipoBitacora = (typeof TIPOS_BITACORA)[number];
 
 export interface Asiento {

@@ -30,31 +30,41 @@ export const maxStoredBytes = (settings: Settings) => Math.floor(settings.filesM
  * makes the file servable. Refused with 413 when the traveller's files would pass the bound; an
  * upload that fails leaves nothing stored.
  */
-export async function storeUpload<T>(db: Db, settings: Settings, upload: Upload, link: (tx: Queryable, nombre: string) => Promise<T>): Promise<T> {
-  const size = upload.data.byteLength;
+export function storeUpload<T>(db: Db, settings: Settings, upload: Upload, link: (tx: Queryable, nombre: string) => Promise<T>): Promise<T> {
+  return storeUploads(db, settings, [upload], (tx, [nombre]) => link(tx, nombre));
+}
+
+/** `storeUpload` for several files of one traveller handed in together (both sides of a card): all or none. */
+export async function storeUploads<T>(db: Db, settings: Settings, uploads: Upload[], link: (tx: Queryable, nombres: string[]) => Promise<T>): Promise<T> {
+  const owner = uploads[0].owner;
+  if (uploads.some((u) => u.owner !== owner)) throw new Error('Los archivos de una entrega son de una sola persona.');
+  const size = uploads.reduce((n, u) => n + u.data.byteLength, 0);
+  const replaced = uploads.flatMap((u) => (u.replaces ? [u.replaces] : []));
   const max = maxStoredBytes(settings);
-  const file = await db.transaction(async (tx) => {
-    await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [UPLOAD_LOCK, upload.owner]);
-    await dropLeftovers(tx, upload.owner);
-    const used = await storedBytes(tx, upload.owner, upload.replaces ?? null);
+  const files = await db.transaction(async (tx) => {
+    await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [UPLOAD_LOCK, owner]);
+    await dropLeftovers(tx, owner);
+    const used = await storedBytes(tx, owner, replaced);
     if (used + size > max) {
       throw new HttpError(
         413,
-        `Tus archivos guardados ocupan ${megabytes(used)} MB y el máximo es ${megabytes(max)} MB: este archivo de ${megabytes(size)} MB no cabe. Envía uno más ligero.`,
+        `Tus archivos guardados ocupan ${megabytes(used)} MB y el máximo es ${megabytes(max)} MB: ${uploads.length > 1 ? 'estos archivos' : 'este archivo'} de ${megabytes(size)} MB no cabe${uploads.length > 1 ? 'n' : ''}. Envía uno más ligero.`,
       );
     }
-    return createPending(tx, upload.owner, upload.kind, upload.contentType, size);
+    const out = [];
+    for (const u of uploads) out.push(await createPending(tx, owner, u.kind, u.contentType, u.data.byteLength));
+    return out;
   });
   try {
-    await writeParts(db, file.id, upload.data);
+    for (const [k, file] of files.entries()) await writeParts(db, file.id, uploads[k].data);
     // `link` goes first, so that its own locks (the purchase row first) are the transaction's first.
     return await db.transaction(async (tx) => {
-      const linked = await link(tx, file.nombre);
-      if (!(await keepFile(tx, file.id))) throw new Error('El archivo se quitó antes de guardarse.');
+      const linked = await link(tx, files.map((f) => f.nombre));
+      for (const file of files) if (!(await keepFile(tx, file.id))) throw new Error('El archivo se quitó antes de guardarse.');
       return linked;
     });
   } catch (err) {
-    await dropFile(db, file.id).catch(() => undefined);
+    for (const file of files) await dropFile(db, file.id).catch(() => undefined);
     throw err;
   }
 }

@@ -87,6 +87,13 @@ export function fechaLarga(value: unknown): string {
   );
 }
 
+/** A month "yyyy-MM" spelled out in Spanish ("marzo de 2027"); any other text as sent. */
+export function mesLargo(value: unknown): string {
+  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})$/.exec(value.trim()) : null;
+  if (!m) return typeof value === 'string' ? value.trim() : '';
+  return new Intl.DateTimeFormat('es-MX', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, 1)));
+}
+
 /** Today's calendar day on the agency's clock, "yyyy-MM-dd". */
 export function agencyToday(now = Date.now(), timeZone = AGENCY_TIME_ZONE): string {
   const p = partsIn(now, timeZone);

@@ -258,3 +258,18 @@ export const DESTINOS_EDITAR_COMPRA: readonly Opcion[] = [
   { value: 'MAZATLAN', label: 'MAZATLAN ' },
   { value: 'MAZATLAN_', label: 'CARNAVAL MAZATLAN ' },
 ];
+
+// ---- Identity documents ----------------------------------------------------------------------
+/** Kinds of identity document a traveller hands in: value sent and text shown. */
+export const TIPOS_DOCUMENTO = [
+  { value: 'INE', label: 'INE' },
+  { value: 'PASAPORTE', label: 'Pasaporte' },
+] as const;
+
+/** A document's state against the traveller's trip, as the backend names it, with its colour. */
+export const DOCUMENTO_ESTADOS: RenderTable = [
+  ['Vigente', { label: 'Vigente', color: 'success' }],
+  ['Vence antes del viaje', { label: 'Vence antes del viaje', color: 'warning' }],
+  ['Vencido', { label: 'Vencido', color: 'danger' }],
+  ['Falta', { label: 'Falta', color: 'medium' }],
+];

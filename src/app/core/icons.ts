@@ -48,6 +48,12 @@ import {
   trashOutline,
   walletOutline,
   womanOutline,
+  cameraOutline,
+  copyOutline,
+  shareSocialOutline,
+  idCardOutline,
+  imageOutline,
+  cashOutline,
 } from 'ionicons/icons';
 
 /** Every icon the screens use, registered once for the app and for the unit tests. */
@@ -101,5 +107,11 @@ export function registerIcons(): void {
     'trash-outline': trashOutline,
     'wallet-outline': walletOutline,
     'woman-outline': womanOutline,
+    'camera-outline': cameraOutline,
+    'copy-outline': copyOutline,
+    'share-social-outline': shareSocialOutline,
+    'id-card-outline': idCardOutline,
+    'image-outline': imageOutline,
+    'cash-outline': cashOutline,
   });
 }

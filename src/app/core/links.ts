@@ -17,3 +17,12 @@ export function screenLink(prefix: string, ...segments: unknown[]): string {
 export function screenCommands(prefix: string, ...segments: unknown[]): string[] {
   return [prefix.replace(/\/+$/, ''), ...segments.map((s) => (s === null || s === undefined || typeof s === 'object' ? '' : String(s)))];
 }
+
+/**
+ * The chosen trip as the query parameter that travels beside the catalogue's paths (screens and
+ * requests alike): `{ idviaje }`, or nothing when there is no usable id.
+ */
+export function tripParam(idViaje: unknown): Record<string, string> {
+  const text = typeof idViaje === 'number' || typeof idViaje === 'string' ? String(idViaje).trim() : '';
+  return /^\d{1,10}$/.test(text) && Number(text) > 0 ? { idviaje: text } : {};
+}

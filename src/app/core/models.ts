@@ -82,6 +82,8 @@ export interface ClienteFila {
   recibos_count?: unknown;
   destino?: string;
   anno?: unknown;
+  /** "Vigente", "Vence antes del viaje", "Vencido" or "Falta". */
+  documentoEstado?: string;
 }
 
 export interface MiCompra {
@@ -104,6 +106,8 @@ export interface MiPago {
   evidencia?: string;
   fechaPago?: string;
   fechalimitePago?: string;
+  /** The payment's deadline ("yyyy-MM-dd"). */
+  fechalimite?: string;
   /** The purchase the payment belongs to, where the backend says so. */
   idCompra?: Id;
   /** The folio of its receipt of payment, once validated, where the backend has issued one. */
@@ -123,6 +127,8 @@ export interface Recibo {
   fechalimitePago?: string;
   fnCantidad?: unknown;
   idEstatus?: Id;
+  /** The trip of the receipt's purchase. */
+  nombreViaje?: string;
 }
 
 export interface Viaje {
@@ -161,6 +167,10 @@ export interface Paquete {
   descripcion?: string;
   precio?: unknown;
   mediotransporte?: string;
+  /** The package's trip and its dates. */
+  nombreViaje?: string;
+  fechaInicio?: string;
+  fechaFinal?: string;
 }
 
 export interface PaquetesHotel {
@@ -174,6 +184,8 @@ export interface PaqueteAdmin {
   nombre?: string;
   mediotransporte?: string;
   precio?: unknown;
+  nombreViaje?: string;
+  fechaInicio?: string;
 }
 
 export interface PaqueteEdicion {

@@ -3,14 +3,18 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { apiPath } from '../core/api';
 import { Hotel, Ocupacion } from '../core/models';
+import { tripParam } from '../core/links';
 
 @Injectable({ providedIn: 'root' })
 export class HotelService {
   private readonly http = inject(HttpClient);
 
-  /** The destination key travels as stored ("CANCUN_" unchanged), encoded as one segment. */
-  getHotelesxDestino(destino: unknown): Observable<Hotel[]> {
-    return this.http.get<Hotel[]>(apiPath('/public/api/hotelesxAPI/', destino));
+  /**
+   * The destination key travels as stored ("CANCUN_" unchanged), encoded as one segment; with a
+   * trip's id beside it, only the hotels of that trip's packages are answered.
+   */
+  getHotelesxDestino(destino: unknown, idViaje?: unknown): Observable<Hotel[]> {
+    return this.http.get<Hotel[]>(apiPath('/public/api/hotelesxAPI/', destino), { params: tripParam(idViaje) });
   }
 
   getHoteles(): Observable<Hotel[]> {

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { apiPath } from '../core/api';
+import { tripParam } from '../core/links';
 import {
   CompraCreada,
   CompraPaquete,
@@ -17,8 +18,9 @@ import {
 export class PaqueteService {
   private readonly http = inject(HttpClient);
 
-  getPaquetesxidHotel(idHotel: unknown): Observable<PaquetesHotel> {
-    return this.http.get<PaquetesHotel>(apiPath('/public/api/paquetes/chooseP/', idHotel));
+  /** With a trip's id, only that trip's packages of the hotel. */
+  getPaquetesxidHotel(idHotel: unknown, idViaje?: unknown): Observable<PaquetesHotel> {
+    return this.http.get<PaquetesHotel>(apiPath('/public/api/paquetes/chooseP/', idHotel), { params: tripParam(idViaje) });
   }
 
   getPaquetes(): Observable<Paquete[]> {

@@ -21,6 +21,7 @@ export const TIPOS_BITACORA: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'viaje', label: 'Viaje' },
   { value: 'hotel', label: 'Hotel' },
   { value: 'paquete', label: 'Paquete' },
+  { value: 'comision', label: 'Comisión' },
 ];
 
 export const NO_DISPONIBLE = 'La bitácora no está disponible en este servidor.';

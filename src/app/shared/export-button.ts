@@ -15,7 +15,7 @@ export const EXPORTACION_FALLIDA = 'No se pudo descargar la exportación.';
 type Disponible = 'si' | 'no' | 'preguntando';
 
 /** The lists that can be exported; those of one trip or one hotel need its id. */
-export type Lista = 'viajeros' | 'viaje' | 'habitaciones' | 'pagos' | 'recibosvencidos' | 'prospectos';
+export type Lista = 'viajeros' | 'viaje' | 'habitaciones' | 'pagos' | 'recibosvencidos' | 'prospectos' | 'comisiones';
 const CON_ID: readonly string[] = ['viaje', 'habitaciones'];
 
 /**
@@ -28,10 +28,10 @@ export function exportPath(lista: string, id: unknown, ext: 'csv' | 'pdf'): stri
   return asText(id).trim() === '' ? '' : `${apiPath('/public/api/admin/exportar/', lista, asText(id).trim())}.${ext}`;
 }
 
-/** The address of an export with the screen's search; an empty search is left out. */
-export function exportUrl(baseUrl: string, path: string, q: unknown): string {
-  const text = asText(q);
-  return baseUrl + path + (text === '' ? '' : `?q=${encodeURIComponent(text)}`);
+/** The address of an export with the screen's search and filters; empty ones are left out. */
+export function exportUrl(baseUrl: string, path: string, q: unknown, filtros: Record<string, string> = {}): string {
+  const params = Object.entries({ q: asText(q), ...filtros }).filter(([, v]) => v !== '');
+  return baseUrl + path + (params.length ? '?' + params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&') : '');
 }
 
 /** The file name of an export: the path after "exportar/" with its folders joined, and the device's date of today. */
@@ -78,6 +78,8 @@ export class ExportButton {
   readonly pdf = input(false);
   /** The screen's current search text. */
   readonly q = input<unknown>('');
+  /** The screen's other filters, sent as they are named ({ documento: 'Vencido' }). */
+  readonly filtros = input<Record<string, string>>({});
 
   readonly csvPath = computed(() => exportPath(this.lista(), this.id(), 'csv'));
   readonly pdfPath = computed(() => (this.pdf() ? exportPath(this.lista(), this.id(), 'pdf') : ''));
@@ -102,7 +104,7 @@ export class ExportButton {
   /** Asks the backend whether the export is there; only a 404 counts as absent. */
   private async existe(path: string): Promise<boolean> {
     try {
-      await firstValueFrom(this.http.head(exportUrl(this.baseUrl, path, this.q()), { observe: 'response' }));
+      await firstValueFrom(this.http.head(exportUrl(this.baseUrl, path, this.q(), this.filtros()), { observe: 'response' }));
       return true;
     } catch (error) {
       return !(error instanceof HttpErrorResponse && error.status === 404);
@@ -132,7 +134,7 @@ export class ExportButton {
         return;
       }
       const type = kind === 'csv' ? 'text/csv' : 'application/pdf';
-      await this.files.downloadFile(exportUrl(this.baseUrl, path, this.q()), exportFileName(path), type);
+      await this.files.downloadFile(exportUrl(this.baseUrl, path, this.q(), this.filtros()), exportFileName(path), type);
     } catch (error) {
       console.error('descarga de exportación', error instanceof Error ? error.message : '');
       await this.feedback.alert(undefined, EXPORTACION_FALLIDA);

@@ -5,10 +5,10 @@ import { menuEntries, SideMenu } from './side-menu';
 
 describe('side menu entries', () => {
   it.each([
-    [3, ['/dashboard', '/viajes', '/mispagos', '/misrecibos', '/miperfil']],
-    ['3', ['/dashboard', '/viajes', '/mispagos', '/misrecibos', '/miperfil']],
-    [2, ['/dashboard']],
-    [1, ['/dashboardadmin']],
+    [3, ['/dashboard', '/viajes', '/mispagos', '/misrecibos', '/miperfil', '/cargaridentificacion']],
+    ['3', ['/dashboard', '/viajes', '/mispagos', '/misrecibos', '/miperfil', '/cargaridentificacion']],
+    [2, ['/dashboard', '/regalias']],
+    [1, ['/dashboardadmin', '/comisiones']],
     [undefined, []],
   ])('role %j shows %j', (role, urls) => {
     expect(menuEntries(role).map((e) => e.url)).toEqual(urls);
@@ -23,7 +23,7 @@ describe('side menu entries', () => {
     el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await settle();
     const items = Array.from(el.querySelectorAll('ion-item'));
-    expect(items.map((item) => textOf(item))).toEqual(['Inicio', 'Viajes', 'Mis pagos', 'Mis recibos', 'Mi perfil', 'Cerrar sesión']);
+    expect(items.map((item) => textOf(item))).toEqual(['Inicio', 'Viajes', 'Mis pagos', 'Mis recibos', 'Mi perfil', 'Mi identificación', 'Cerrar sesión']);
     (items.at(-1) as HTMLElement).click();
     expect(moves).toEqual(['logout']);
   });

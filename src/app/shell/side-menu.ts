@@ -28,13 +28,19 @@ const TRAVELLER_MENU: MenuEntry[] = [
   { label: 'Mis pagos', url: '/mispagos', icon: 'wallet-outline' },
   { label: 'Mis recibos', url: '/misrecibos', icon: 'receipt-outline' },
   { label: 'Mi perfil', url: '/miperfil', icon: 'person-outline' },
+  { label: 'Mi identificación', url: '/cargaridentificacion', icon: 'id-card-outline' },
 ];
 
 /** The app's side menu "first": the signed-in user's main screens and the logout. */
 export function menuEntries(role: unknown): MenuEntry[] {
   if (sameCode(role, ROLE.viajero)) return TRAVELLER_MENU;
-  if (sameCode(role, ROLE.vendedor)) return [TRAVELLER_MENU[0]];
-  if (sameCode(role, ROLE.admin)) return [{ label: 'Panel', url: '/dashboardadmin', icon: 'home-outline' }];
+  if (sameCode(role, ROLE.vendedor)) return [TRAVELLER_MENU[0], { label: 'Mis comisiones', url: '/regalias', icon: 'cash-outline' }];
+  if (sameCode(role, ROLE.admin)) {
+    return [
+      { label: 'Panel', url: '/dashboardadmin', icon: 'home-outline' },
+      { label: 'Comisiones', url: '/comisiones', icon: 'cash-outline' },
+    ];
+  }
   return [];
 }
 

@@ -4,6 +4,7 @@ import '../../app-types.ts';
 import type { Queryable } from '../../db/db.ts';
 import { client } from '../../db/reads.ts';
 import { registrar } from '../../lib/bitacora.ts';
+import { documentoCtes, documentoJoins, estadoDocumento, hoyAgencia } from '../../lib/documentos.ts';
 import { keyset, pageOf, type After, type Page } from '../../lib/keyset.ts';
 import { refusable, refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
@@ -49,11 +50,12 @@ const TRAVELLER_KEY = [
 
 /**
  * The travellers register: travellers with the state of their latest purchase (its status, its
- * number of receipts, the destination and year of its trip), by name. Set-based, so ten thousand
- * travellers answer at once; with a page size, the page after `after` (the exports read it so).
+ * number of receipts, the destination and year of its trip) and of their identity document on
+ * `hoy` (the agency's day), by name. Set-based, so ten thousand travellers answer at once; with a
+ * page size, the page after `after` (the exports read it so).
  */
-export async function travellers(db: Queryable, after: After, limit: number | null): Promise<Page> {
-  const k = keyset(TRAVELLER_KEY, false, after, 3);
+export async function travellers(db: Queryable, after: After, limit: number | null, hoy: string): Promise<Page> {
+  const k = keyset(TRAVELLER_KEY, false, after, 4);
   const rows = await db.query(
     `WITH page AS (
        SELECT c.id, c.nombre, c.foto, c.admin_estatus, ${k.columns}
@@ -72,15 +74,16 @@ export async function travellers(db: Queryable, after: After, limit: number | nu
         ORDER BY co.cliente_id, co.created_at DESC, co.id DESC
      ), receipts AS (
        SELECT r.compra_id, count(*)::int AS n FROM recibos r JOIN latest l ON l.id = r.compra_id GROUP BY r.compra_id
-     )
+     ), ${documentoCtes('page', '$3')}
      SELECT c.id, c.nombre AS name, c.foto, c.admin_estatus AS "adminESTATUS",
             l.id_estatus AS "compraEstatus", COALESCE(k.n, 0) AS recibos_count,
-            COALESCE(l.destino, '') AS destino, l.anno, c."_k0", c."_k1"
+            COALESCE(l.destino, '') AS destino, l.anno, ${estadoDocumento('$3')} AS "documentoEstado", c."_k0", c."_k1"
        FROM page c
        LEFT JOIN latest l ON l.cliente_id = c.id
        LEFT JOIN receipts k ON k.compra_id = l.id
+       ${documentoJoins('c.id')}
       ORDER BY c.nombre, c.id`,
-    [ROLE_TRAVELLER, limit, ...k.params],
+    [ROLE_TRAVELLER, limit, hoy, ...k.params],
   );
   return pageOf(rows, TRAVELLER_KEY.length, limit);
 }
@@ -89,7 +92,7 @@ export default async function clientesRoutes(app: FastifyInstance) {
   const { db } = app;
   const list = { schema: { querystring: noQuery } };
 
-  app.get('/v1/clientes', list, async () => (await travellers(db, null, null)).rows);
+  app.get('/v1/clientes', list, async () => (await travellers(db, null, null, hoyAgencia(app.settings, app.now()))).rows);
 
   // The client editor saves name, gender, e-mail, phone and age; the answer is the client as read.
   app.post<{ Body: ClienteEdicionBody }>('/admin/clientes/actualizar', { schema: { body: clienteEdicionBody } }, async (request) => {

@@ -9,10 +9,12 @@ import type { Queryable, Row } from '../../db/db.ts';
 import { hotel, trip } from '../../db/reads.ts';
 import { csvStream, type Cell, type Column } from '../../lib/csv.ts';
 import { keyset, pageOf, pages, type After, type Page } from '../../lib/keyset.ts';
+import { ESTADOS_DOCUMENTO } from '../../lib/documentos.ts';
 import { calendarDay } from '../../lib/schedule.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { idSchema } from '../../schemas/common.ts';
 import { travellers } from './clientes.ts';
+import { comisionesPorPeriodo } from './comisiones.ts';
 import { ESTATUS_NOMBRE } from './compras.ts';
 import { OCCUPANT_FIELDS, ROOM_FIELDS } from './habitaciones.ts';
 import { prospects } from './logistica.ts';
@@ -99,6 +101,7 @@ const VIAJEROS: Column<Row>[] = [
   ['Estatus de compra', (r) => label(ESTATUS_NOMBRE, r.compraEstatus)],
   ['Recibos', (r) => num(r.recibos_count)],
   ['Estatus administrativo', (r) => text(r.adminESTATUS)],
+  ['Documento', (r) => text(r.documentoEstado)],
 ];
 
 const VIAJEROS_DE_VIAJE: Column<Row>[] = [
@@ -166,14 +169,26 @@ const PROSPECTOS: Column<Row>[] = [
   ['Fecha de registro', (r) => day(r.created_at)],
 ];
 
+const COMISIONES: Column<Awaited<ReturnType<typeof comisionesPorPeriodo>>[number]>[] = [
+  ['Vendedor', (r) => r.vendedor],
+  ['Código', (r) => r.codigo],
+  ['Mes', (r) => r.periodo],
+  ['Pagos validados', (r) => r.pagado],
+  ['Reembolsos', (r) => r.reembolsado],
+  ['Comisión', (r) => r.comision],
+  ['Pagada', (r) => r.pagada],
+  ['Fecha de pago', (r) => day(r.pagadaAt)],
+  ['Pendiente', (r) => r.pendiente],
+];
+
 const searchQuery = {
   type: 'object',
-  properties: { q: { type: 'string', maxLength: 200 } },
+  properties: { q: { type: 'string', maxLength: 200 }, documento: { type: 'string', enum: ['', ...ESTADOS_DOCUMENTO] } },
   additionalProperties: true,
 } as const;
 const idParam = (name: string) => ({ type: 'object', required: [name], properties: { [name]: idSchema } }) as const;
 
-type Search = { Querystring: { q?: string } };
+type Search = { Querystring: { q?: string; documento?: string } };
 
 export default async function exportacionesRoutes(app: FastifyInstance) {
   const { db, settings } = app;
@@ -198,8 +213,12 @@ export default async function exportacionesRoutes(app: FastifyInstance) {
   const CSV = 'text/csv; charset=utf-8';
 
   app.get<Search>(`${base}/viajeros.csv`, { schema: { querystring: searchQuery } }, async (request, reply) => {
-    const keep = registerMatch(request.query.q ?? '');
-    return file(request, reply, 'viajeros', CSV, () => csvStream(VIAJEROS, matching((after) => travellers(db, after, exportPaging.size), keep)));
+    const search = registerMatch(request.query.q ?? '');
+    // The register's filter by document state, when one is chosen.
+    const documento = request.query.documento ?? '';
+    const keep = (row: Row) => search(row) && (documento === '' || row.documentoEstado === documento);
+    const dia = today();
+    return file(request, reply, 'viajeros', CSV, () => csvStream(VIAJEROS, matching((after) => travellers(db, after, exportPaging.size, dia), keep)));
   });
 
   app.get<{ Params: { idviaje: number } }>(`${base}/viaje/:idviaje.csv`, { schema: { params: idParam('idviaje') } }, async (request, reply) => {
@@ -233,6 +252,12 @@ export default async function exportacionesRoutes(app: FastifyInstance) {
     return file(request, reply, 'recibos-vencidos', CSV, () =>
       csvStream(recibosVencidos(dia), matching((after) => overdueReceipts(db, dia, after, exportPaging.size))),
     );
+  });
+
+  app.get<{ Querystring: { periodo?: string } }>(`${base}/comisiones.csv`, async (request, reply) => {
+    const periodo = /^\d{4}-\d{2}$/.test(request.query.periodo ?? '') ? request.query.periodo : undefined;
+    const rows = await comisionesPorPeriodo(db, settings.timeZone, periodo);
+    return file(request, reply, 'comisiones', CSV, () => csvStream(COMISIONES, (async function* () { yield rows; })()));
   });
 
   app.get(`${base}/prospectos.csv`, async (request, reply) => {

@@ -5,6 +5,7 @@ import '../../app-types.ts';
 import { ROLE_ADMIN, requireRole } from '../../plugins/auth.ts';
 import bitacoraRoutes from './bitacora.ts';
 import clientesRoutes from './clientes.ts';
+import comisionesRoutes from './comisiones.ts';
 import comprasRoutes from './compras.ts';
 import exportacionesRoutes from './exportaciones.ts';
 import habitacionesRoutes from './habitaciones.ts';
@@ -21,7 +22,7 @@ import viajesRoutes from './viajes.ts';
 
 export default async function adminRoutes(app: FastifyInstance) {
   app.addHook('onRequest', requireRole(ROLE_ADMIN));
-  const resources = [clientesRoutes, comprasRoutes, notasRoutes, pagosRoutes, pagosOficinaRoutes, recibosRoutes, reembolsosRoutes, bitacoraRoutes];
+  const resources = [clientesRoutes, comprasRoutes, notasRoutes, pagosRoutes, pagosOficinaRoutes, recibosRoutes, reembolsosRoutes, bitacoraRoutes, comisionesRoutes];
   const catalogue = [viajesRoutes, hotelesRoutes, paquetesRoutes, habitacionesRoutes, logisticaRoutes, reportesRoutes, exportacionesRoutes];
   for (const routes of [...resources, ...catalogue]) {
     await app.register(routes);

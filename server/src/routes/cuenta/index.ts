@@ -72,8 +72,10 @@ export default async function cuentaRoutes(app: FastifyInstance) {
   app.get<{ Params: IdParams }>('/misrecibosAPI/:id', opts, async (request) => {
     const rows = await db.query(
       `SELECT r.id, r.compra_id AS "idCompra", r.frecuencia, ${DAY('r.fecha_pago')} AS "fechaPago",
-              ${DAY('r.fechalimite_pago')} AS "fechalimitePago", r.fn_cantidad AS "fnCantidad", r.id_estatus AS "idEstatus"
+              ${DAY('r.fechalimite_pago')} AS "fechalimitePago", r.fn_cantidad AS "fnCantidad", r.id_estatus AS "idEstatus",
+              v.nombre AS "nombreViaje"
          FROM recibos r JOIN compras co ON co.id = r.compra_id
+         JOIN paquetes p ON p.id = co.paquete_id JOIN viajes v ON v.id = p.viaje_id
         WHERE co.cliente_id = $1
           -- receipts cancelled with their purchase are not owed (nor reminded)
           AND r.cancelacion_id IS NULL

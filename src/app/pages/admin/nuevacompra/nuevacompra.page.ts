@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { records, TextPipe } from '../../../core/answers';
 import { DESTINOS_NUEVA_COMPRA } from '../../../core/codes';
-import { PaqueteAdmin } from '../../../core/models';
+import { asText, PaqueteAdmin } from '../../../core/models';
 import { read, write } from '../../../core/resource';
 import { AdminService } from '../../../services/admin.service';
 import { PaqueteService } from '../../../services/paquete.service';
@@ -53,7 +53,7 @@ import { PaqueteService } from '../../../services/paquete.service';
           <ion-item>
             <ion-select label="Paquete" labelPlacement="stacked" cancelText="Cancelar" formControlName="paquete">
               @for (p of paquetes.value(); track $index) {
-                <ion-select-option [value]="p.id">HOTEL {{ p.nombreHotel | text }} - {{ p.nombre | text }} | {{ p.mediotransporte | text }} | {{ '$' }}{{ p.precio | text }} MXN</ion-select-option>
+                <ion-select-option [value]="p.id">{{ viajeDe(p) }}HOTEL {{ p.nombreHotel | text }} - {{ p.nombre | text }} | {{ p.mediotransporte | text }} | {{ '$' }}{{ p.precio | text }} MXN</ion-select-option>
               }
             </ion-select>
           </ion-item>
@@ -70,6 +70,12 @@ export class NuevacompraPage implements OnInit {
   readonly idcliente = input<string>();
   protected readonly destinos = DESTINOS_NUEVA_COMPRA;
   readonly paquetes = read('getPaquetesAdmin', records<PaqueteAdmin>, []);
+
+  /** The package's trip heading its choice ("Vallarta Fin de Año 2027 | "), so like packages of two trips differ. */
+  protected viajeDe(p: PaqueteAdmin): string {
+    const viaje = asText(p.nombreViaje);
+    return viaje ? `${viaje} | ` : '';
+  }
   readonly guardar = write();
   readonly form = inject(FormBuilder).nonNullable.group({
     monto: ['', [Validators.required, Validators.minLength(2)]],

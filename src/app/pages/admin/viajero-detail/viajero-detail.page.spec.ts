@@ -43,12 +43,13 @@ function open(id = '7', motivo: string | null = null) {
       { provide: ActionSheetController, useValue: { create: async (o: ActionSheetOptions) => (sheets.push(o), { present: async () => undefined }) } },
     ],
   });
-  const load = async (cliente: object | null = CLIENTE, compras: object | null = COMPRAS, notas: object | null = [], recibos: object | null = []) => {
+  const load = async (cliente: object | null = CLIENTE, compras: object | null = COMPRAS, notas: object | null = [], recibos: object | null = [], documento: object | null = {}) => {
     const seg = encodeURIComponent(id);
     s.http.expectOne(`/public/api/v1/clientes/${seg}`).flush(cliente);
     s.http.expectOne(`/public/api/miscomprasAPI/${seg}`).flush(compras);
     s.http.expectOne(`/public/api/admin/notas/${seg}`).flush(notas);
     s.http.expectOne(`/public/api/misrecibosAPI/${seg}`).flush(recibos);
+    s.http.expectOne(`/public/api/documentosAPI/${seg}`).flush(documento);
     // The traveller's history (the record of who did what) reads its first page.
     for (const r of s.http.match((req) => req.url.startsWith('/public/api/admin/bitacora'))) r.flush([]);
     await s.settle();
@@ -101,6 +102,13 @@ describe('ViajeroDetailPage', () => {
     const hrefs = Array.from(el.querySelectorAll('.acciones ion-item[href]')).map((i) => i.getAttribute('href'));
     expect(hrefs).toEqual(['/admin/nuevacompra/a%2Fb', '/crearnota/a%2Fb', '/admin/bonificar/a%2Fb']);
     expect(el.querySelector('.compra ion-item')?.getAttribute('href')).toBe('/viajeros/viajero-detail/a%2Fb/estatusviaje/41');
+  });
+
+  it('names the document on file and whether it will do for the trip', async () => {
+    const { load, el } = open();
+    await load(undefined, undefined, [], [], { tipo: 'PASAPORTE', ultimos: '4821', vence: '2027-04-04', estado: 'Vence antes del viaje' });
+    expect(textOf(el.querySelector('.identificacion'))).toBe('Pasaporte ···· 4821 · vence el 2027-04-04 Vence antes del viaje');
+    expect(el.querySelector('.identificacion ion-badge')?.getAttribute('color')).toBe('warning');
   });
 
   it('absent, mistyped and failed answers leave their cards empty with their titles', async () => {

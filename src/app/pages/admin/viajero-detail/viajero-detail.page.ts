@@ -26,7 +26,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Observable } from 'rxjs';
 import { records, TextPipe } from '../../../core/answers';
-import { ADMIN_ESTATUS_OPCIONES, COMPRA_BADGE_DETALLE, COMPRA_ESTATUS, COMPRA_ESTATUS_OPCIONES, PAGO_ESTATUS, render, sameCode, TRANSPORTE } from '../../../core/codes';
+import { ADMIN_ESTATUS_OPCIONES, COMPRA_BADGE_DETALLE, COMPRA_ESTATUS, COMPRA_ESTATUS_OPCIONES, PAGO_ESTATUS, render, sameCode, TRANSPORTE, DOCUMENTO_ESTADOS, TIPOS_DOCUMENTO } from '../../../core/codes';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { Documento, DocumentoService } from '../../../services/documento.service';
 import { APP_CONFIG } from '../../../core/config';
 import { Feedback } from '../../../core/feedback';
 import { contentTypeOf, FileDownloads } from '../../../core/files';
@@ -70,6 +72,7 @@ export function tipoDeDocumento(archivo: unknown): string {
 @Component({
   selector: 'app-viajero-detail',
   imports: [
+    IonBadge,
     WhatsappReminder,
     HistorialCliente,
     RouterLink,
@@ -102,6 +105,7 @@ export function tipoDeDocumento(archivo: unknown): string {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
+    .identificacion { display: flex; align-items: center; gap: 8px; flex-wrap: wrap; margin: 0 0 8px; }
     .cliente img.foto { display: block; width: 160px; height: 160px; margin: 16px auto 0; border-radius: 50%; object-fit: cover; }
     .notas .nueva { align-self: flex-start; }
     .cliente h3 { margin: 0; font-size: 0.85em; color: var(--ion-color-medium); }
@@ -253,6 +257,14 @@ export function tipoDeDocumento(archivo: unknown): string {
           <ion-card-subtitle>Documentación del viajero</ion-card-subtitle>
         </ion-card-header>
         <ion-card-content>
+          @if (identificacion(); as id) {
+            <p class="identificacion">
+              {{ id.texto }}
+              @if (id.estado; as e) {
+                <ion-badge [color]="e.color">{{ e.label }}</ion-badge>
+              }
+            </p>
+          }
           <ion-list>
             @for (doc of documentos(); track doc.label) {
               <ion-item class="documento">
@@ -270,6 +282,8 @@ export function tipoDeDocumento(archivo: unknown): string {
 })
 export class ViajeroDetailPage {
   private readonly clientes = inject(ClienteService);
+  private readonly documentosService = inject(DocumentoService);
+  readonly documento = read('getDocumento', asRecord<Documento>, {});
   private readonly admin = inject(AdminService);
   private readonly notasService = inject(NotaService);
   private readonly feedback = inject(Feedback);
@@ -300,6 +314,14 @@ export class ViajeroDetailPage {
     { label: 'INE parte delantera', archivo: asText(this.datos().INE1) },
     { label: 'INE parte trasera', archivo: asText(this.datos().INE2) },
   ]);
+  /** The document on file as one line ("Pasaporte ···· 4821 · vence el 2030-01-31") with its state against the trip. */
+  protected readonly identificacion = computed(() => {
+    const d = this.documento.value();
+    const estado = render(DOCUMENTO_ESTADOS, d.estado);
+    if (!estado) return null;
+    const tipo = TIPOS_DOCUMENTO.find((t) => t.value === d.tipo)?.label ?? '';
+    return { texto: tipo ? `${tipo} ···· ${asText(d.ultimos)} · vence el ${asText(d.vence)}` : 'Sin identificación cargada', estado };
+  });
   protected readonly nuevaNota = computed(() => screenCommands('/crearnota/', this.idcliente()));
   protected readonly nuevaCompra = computed(() => screenCommands('/admin/nuevacompra/', this.idcliente()));
   protected readonly bonificar = computed(() => screenCommands('/admin/bonificar/', this.idcliente()));
@@ -311,6 +333,7 @@ export class ViajeroDetailPage {
     this.compras.load(this.clientes.getMiscompras(id));
     this.notas.load(this.notasService.getNotas(id));
     this.recibos.load(this.clientes.getMisRecibos(id));
+    this.documento.load(this.documentosService.getDocumento(id));
   });
 
   constructor() {

@@ -17,7 +17,9 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { records, TextPipe } from '../../../core/answers';
-import { ADMIN_ESTATUS, ADMIN_ESTATUS_LISTA, COMPRA_ESTATUS_LISTA, render, sameCode, sinPlanDePagos } from '../../../core/codes';
+import { ADMIN_ESTATUS, ADMIN_ESTATUS_LISTA, COMPRA_ESTATUS_LISTA, DOCUMENTO_ESTADOS, render, sameCode, sinPlanDePagos } from '../../../core/codes';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Feedback } from '../../../core/feedback';
 import { searchText } from '../../../core/filters';
 import { ImgPipe } from '../../../core/images';
@@ -78,6 +80,9 @@ export const FILA_VIAJERO = `
             }{{ e.label }}</span>
         }
       </p>
+      @if (documento(c); as d) {
+        <p class="documento"><ion-text [color]="d.color">ID {{ d.label }}</ion-text></p>
+      }
     </ion-label>
     @if (admin(c); as a) {
       @if (porRevisar(c)) {
@@ -97,6 +102,8 @@ export const FILA_VIAJERO = `
 /** What the register's template uses. */
 export const PIEZAS_VIAJEROS = [
   ExportButton,
+  IonSelect,
+  IonSelectOption,
   RouterLink,
   IonRouterLink,
   TextPipe,
@@ -124,14 +131,16 @@ export const ESTILOS_VIAJEROS = `
   .page { display: flex; flex-direction: column; height: 100%; }
   .page > * { flex: none; }
   .page > app-virtual-list { flex: 1 1 auto; }
-  .exportar { display: flex; justify-content: flex-end; padding: 0 12px; }
+  .exportar { display: flex; justify-content: flex-end; align-items: center; gap: 8px; padding: 0 12px; flex-wrap: wrap; }
+  .exportar ion-select { max-width: 260px; }
   ion-searchbar { --background: #fff; }
   .viajero, .viajero ion-item { height: ${VIAJERO_ROW_PX}px; --min-height: ${VIAJERO_ROW_PX}px; overflow: hidden; }
-  .viajero ion-label { margin: 4px 0; min-width: 0; }
+  .viajero ion-label { margin: 2px 0; min-width: 0; }
   .viajero ion-chip { margin: 0; max-width: 100%; }
   .viajero .nombre { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   .estado { margin: 4px 0 0; font-size: 0.8em; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   .estado ion-icon { vertical-align: middle; }
+  .documento { margin: 2px 0 0; font-size: 0.75em; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   .sin-plan { color: red; }
   .fin { flex: none; margin-inline-start: 8px; }
   .rev { font-size: 0.8em; }
@@ -161,7 +170,15 @@ export const ESTILOS_VIAJEROS = `
             <ion-title size="large">Viajeros</ion-title>
           </ion-toolbar>
         </ion-header>
-        <div class="exportar"><app-export-button lista="viajeros" [q]="texto()" /></div>
+        <div class="exportar">
+          <ion-select class="filtro-documento" label="Identificación" interface="popover" [value]="filtroDocumento()" (ionChange)="filtrarDocumento($event.detail.value)">
+            <ion-select-option value="">Todas</ion-select-option>
+            @for (e of estadosDocumento; track e[0]) {
+              <ion-select-option [value]="e[0]">{{ e[1].label }}</ion-select-option>
+            }
+          </ion-select>
+          <app-export-button lista="viajeros" [q]="texto()" [filtros]="{ documento: filtroDocumento() }" />
+        </div>
         <app-virtual-list
           [items]="visibles()"
           [rowHeight]="rowPx"
@@ -188,9 +205,16 @@ export class ViajerosPage {
   protected readonly rowPx = VIAJERO_ROW_PX;
   readonly lista = read('getClientes', records<ClienteFila>, []);
   readonly texto = signal('');
-  /** The visible list: the whole list, or the part of it that matches the search text. */
+  /** The document state the register is narrowed to; empty for all. */
+  readonly filtroDocumento = signal('');
+  protected readonly estadosDocumento = DOCUMENTO_ESTADOS;
+  /** The visible list: the whole list, or the part of it that matches the search text and the document state. */
   private readonly buscador = computed(() => buscadorDeViajeros(this.lista.value()));
-  readonly visibles = computed(() => this.buscador()(this.texto()));
+  readonly visibles = computed(() => {
+    const estado = this.filtroDocumento();
+    const found = this.buscador()(this.texto());
+    return estado === '' ? found : found.filter((c) => c.documentoEstado === estado);
+  });
   readonly borrar = write();
 
   /** Read anew on a return after a write (a status, an edit, a deletion) and after a deletion here. */
@@ -211,6 +235,14 @@ export class ViajerosPage {
 
   protected compra(c: ClienteFila) {
     return render(COMPRA_ESTATUS_LISTA, c.compraEstatus);
+  }
+
+  filtrarDocumento(value: unknown): void {
+    this.filtroDocumento.set(asText(value));
+  }
+
+  protected documento(c: ClienteFila) {
+    return render(DOCUMENTO_ESTADOS, c.documentoEstado);
   }
 
   protected admin(c: ClienteFila) {

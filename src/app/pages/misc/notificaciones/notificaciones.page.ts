@@ -26,6 +26,7 @@ export function remitente(tipo: unknown): string {
   if (t.startsWith('PAGO_')) return 'Pagos';
   if (t.startsWith('RECIBO')) return 'Recibos';
   if (t === 'COMPRA_ESTATUS') return 'Tu compra';
+  if (t.startsWith('DOCUMENTO')) return 'Tu identificación';
   return 'Avisos';
 }
 
@@ -44,6 +45,7 @@ export function leida(aviso: Notificacion): boolean {
 
 /** The screen a notice leads to: a payment's notice to My payments, any other to its purchase. */
 export function destino(aviso: Notificacion): string | null {
+  if (asText(aviso.tipo).startsWith('DOCUMENTO')) return '/cargaridentificacion';
   const pago = hasId(aviso.idPago) ? '/mispagos' : null;
   const compra = hasId(aviso.idCompra) ? screenLink('/detallecompra/', aviso.idCompra) : null;
   return asText(aviso.tipo).startsWith('PAGO_') ? (pago ?? compra) : (compra ?? pago);

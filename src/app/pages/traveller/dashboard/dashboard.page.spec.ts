@@ -61,7 +61,9 @@ describe('DashboardPage seller panel', () => {
     await enter();
     await enter();
     http.verify();
-    expect(textOf(el.querySelector('.sales-link'))).toBe(`${BASE}/APV/LU77`);
+    // Shown whole, with the code kept in one piece.
+    expect(el.querySelector('.sales-link')?.textContent).toBe(`${BASE}/APV/LU77`);
+    expect(el.querySelector('.sales-link .code')?.textContent).toBe('LU77');
     expect(textOf(el.querySelector('.referidos'))).toBe('Eva Cancún');
     expect(textOf(el.querySelector('ion-accordion ion-item[slot="header"]'))).toBe('Referidos');
   });

@@ -34,6 +34,7 @@ import { ClienteService } from '../../../services/cliente.service';
 import { records, TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
 import { Referido, Vendedor, VendedorService } from './vendedor.service';
+import { SalesLink, salesLink } from '../../../shared/sales-link';
 import { ClienteItem } from '../../../shared/cliente-item';
 
 /** A neutral person silhouette for referred travellers, who have no picture of their own here. */
@@ -44,11 +45,7 @@ export const PLACEHOLDER_AVATAR =
       '<circle cx="32" cy="25" r="12" fill="#f4f5f8"/><path d="M10 60c2-13 11-20 22-20s20 7 22 20z" fill="#f4f5f8"/></svg>',
   );
 
-/** The seller's personal sales link: the backend's base address (or this page's origin), /APV/ and the code. */
-export function salesLink(baseUrl: string, origin: string, code: unknown): string {
-  const text = asText(code);
-  return text === '' ? '' : `${baseUrl || origin}/APV/${seg(text)}`;
-}
+export { salesLink };
 
 /**
  * Home screen of travellers (role 3) and sellers (role 2). The seller panel loads once; the
@@ -57,6 +54,7 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
 @Component({
   selector: 'app-dashboard',
   imports: [
+    SalesLink,
     ClienteItem,
     Cargando,
     RouterLink,
@@ -84,7 +82,6 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    .sales-link { overflow-wrap: anywhere; user-select: text; }
     .levels { display: flex; gap: 8px; padding: 0 12px; }
     .levels ion-button { flex: 1; }
     .trip p { margin: 2px 0; }
@@ -103,9 +100,10 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
         <ion-card>
           <ion-card-header>
             <ion-card-subtitle>Link de venta</ion-card-subtitle>
-            <ion-card-title class="sales-link">{{ link() }}</ion-card-title>
           </ion-card-header>
           <ion-card-content>
+            <app-sales-link [link]="link()" />
+            <ion-button class="comisiones" fill="clear" size="small" routerLink="/regalias" routerDirection="forward">Ver mis comisiones</ion-button>
             <ion-accordion-group>
               <ion-accordion value="referidos">
                 <ion-item slot="header" color="primary"><ion-label>Referidos</ion-label></ion-item>

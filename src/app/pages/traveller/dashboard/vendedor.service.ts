@@ -17,7 +17,24 @@ export interface Referido {
   nombreViaje?: string;
 }
 
-/** The seller's own data: the seller record and the travellers it referred. */
+/** A referral with what they paid and the commission it brought. */
+export interface ReferidoComision {
+  nombre?: string;
+  pagado?: unknown;
+  reembolsado?: unknown;
+  comision?: unknown;
+}
+
+/** What a seller earned: the rate today, the referrals, and each month's commission. */
+export interface MisComisiones {
+  porcentaje?: unknown;
+  referidos?: ReferidoComision[];
+  meses?: Array<{ periodo?: string; pagado?: unknown; reembolsado?: unknown; comision?: unknown; pagada?: unknown; pendiente?: unknown }>;
+  total?: unknown;
+  pendiente?: unknown;
+}
+
+/** The seller's own data: the seller record, the travellers it referred and its commissions. */
 @Injectable({ providedIn: 'root' })
 export class VendedorService {
   private readonly http = inject(HttpClient);
@@ -28,5 +45,9 @@ export class VendedorService {
 
   getAfiliados(idVendedor: unknown): Observable<Referido[]> {
     return this.http.get<Referido[]>(apiPath('/public/api/v1/rmS/referidos/', idVendedor));
+  }
+
+  getComisiones(idVendedor: unknown): Observable<MisComisiones> {
+    return this.http.get<MisComisiones>(apiPath('/public/api/v1/rmS/comisiones/', idVendedor));
   }
 }

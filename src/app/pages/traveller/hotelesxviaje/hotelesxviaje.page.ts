@@ -15,7 +15,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { screenCommands } from '../../../core/links';
+import { screenCommands, tripParam } from '../../../core/links';
 import { read } from '../../../core/resource';
 import { ImgPipe } from '../../../core/images';
 import { Hotel } from '../../../core/models';
@@ -81,7 +81,7 @@ import { Cargando, esperando } from '../cargando';
                   <p class="nombre">{{ hotel.nombre | text }}</p>
                   <p>{{ hotel.destino | text }}</p>
                   <p class="descripcion"> Detalles <br />{{ hotel.descripcion | text }}</p>
-                  <ion-button expand="block" [routerLink]="paquetesPath(hotel.id)" routerDirection="forward">Ver paquetes disponibles</ion-button>
+                  <ion-button expand="block" [routerLink]="paquetesPath(hotel.id)" [queryParams]="viaje" routerDirection="forward">Ver paquetes disponibles</ion-button>
                 </ion-card-content>
               </ion-card>
             </ion-col>
@@ -99,12 +99,15 @@ import { Cargando, esperando } from '../cargando';
 export class HotelesxviajePage {
   private readonly hotelesService = inject(HotelService);
   /** The destination key exactly as the trip carries it, underscores included. */
-  readonly destino = inject(ActivatedRoute).snapshot.paramMap.get('destino') ?? undefined;
+  private readonly route = inject(ActivatedRoute).snapshot;
+  readonly destino = this.route.paramMap.get('destino') ?? undefined;
+  /** The trip chosen, when the screen was opened from one: its hotels only. */
+  readonly viaje = tripParam(this.route.queryParamMap.get('idviaje'));
   readonly hoteles = read('getHotelesxDestino', records<Hotel>, []);
   protected readonly esperando = esperando;
 
   constructor() {
-    this.hoteles.load(this.hotelesService.getHotelesxDestino(this.destino));
+    this.hoteles.load(this.hotelesService.getHotelesxDestino(this.destino, this.viaje.idviaje));
   }
 
   protected paquetesPath(idHotel: unknown): string[] {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,17 +11,34 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { asRecord, asText, Cliente } from '../../../core/models';
 import { SessionEnd } from '../../../core/http-session';
-import { read } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
 import { TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
 import { ClienteItem } from '../../../shared/cliente-item';
+import { PicturePicker } from '../../../shared/picture-picker';
+import { IonText } from '@ionic/angular/ion-text';
+import { MAX_BYTES_FOTO, squarePicture } from '../../../core/pictures';
+import { read, write } from '../../../core/resource';
+import { DocumentoService } from '../../../services/documento.service';
 
-/** The signed-in traveller's contact data, read-only. Loaded once. */
+/** A chosen picture made into the profile photo: its centred square at 512 px; the reason when it cannot be. */
+export async function prepararFoto(elegida: Blob, square: (b: Blob) => Promise<Blob> = squarePicture): Promise<Blob | string> {
+  if (!elegida.type.startsWith('image/')) return 'Elige una foto (JPEG, PNG o WebP).';
+  try {
+    const foto = await square(elegida);
+    return foto.size > MAX_BYTES_FOTO ? 'La foto es demasiado grande.' : foto;
+  } catch {
+    return 'No se pudo leer la foto: usa una imagen JPEG o PNG.';
+  }
+}
+
+/** The signed-in traveller's contact data, read-only, and their photo, which they may change. Loaded once. */
 @Component({
   selector: 'app-miperfil',
   imports: [
     ClienteItem,
+    PicturePicker,
+    IonText,
     Cargando,
     TextPipe,
     IonHeader,
@@ -36,7 +53,12 @@ import { ClienteItem } from '../../../shared/cliente-item';
     IonIcon,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styles: `h1 { padding: 0 16px; }`,
+  styles: `
+    h1 { padding: 0 16px; }
+    .foto { padding: 0 16px 8px; }
+    .cambiar { margin: 0 0 4px; font-size: 0.85em; color: var(--ion-color-medium); }
+    .motivo { display: block; margin-top: 8px; }
+  `,
   template: `
     <ion-header>
       <ion-toolbar>
@@ -47,6 +69,13 @@ import { ClienteItem } from '../../../shared/cliente-item';
     <ion-content>
       <h1>Mi Perfil</h1>
       <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" />
+      <section class="foto" aria-label="Foto de perfil">
+        <p class="cambiar">Cambia tu foto de perfil</p>
+        <app-picture-picker etiqueta="Foto de perfil" [disabled]="subir.busy() || preparando()" (chosen)="cambiarFoto($event)" />
+        @if (motivo()) {
+          <ion-text color="danger" class="motivo" role="alert">{{ motivo() }}</ion-text>
+        }
+      </section>
       @if (esperando(cliente)) {
         <app-cargando />
       } @else {
@@ -75,6 +104,11 @@ import { ClienteItem } from '../../../shared/cliente-item';
 export class MiperfilPage {
   private readonly sessionEnd = inject(SessionEnd);
   private readonly clientes = inject(ClienteService);
+  private readonly documentos = inject(DocumentoService);
+  readonly subir = write();
+  readonly preparando = signal(false);
+  readonly motivo = signal('');
+  private idCliente: unknown;
   readonly cliente = read('getCliente', asRecord<Cliente>, {});
   protected readonly esperando = esperando;
   /** The age followed by " años"; nothing while the age is unknown. */
@@ -88,8 +122,23 @@ export class MiperfilPage {
   }
 
   private async load(): Promise<void> {
-    const idCliente = await this.sessionEnd.idCliente();
-    if (idCliente === undefined) return;
-    this.cliente.load(this.clientes.getCliente(idCliente));
+    this.idCliente = await this.sessionEnd.idCliente();
+    if (this.idCliente === undefined) return;
+    this.cliente.load(this.clientes.getCliente(this.idCliente));
+  }
+
+  /** The chosen picture, cropped and reduced here, replaces the photo; the profile is read again. */
+  async cambiarFoto(elegida: Blob): Promise<void> {
+    if (this.subir.busy() || this.preparando()) return;
+    this.motivo.set('');
+    this.preparando.set(true);
+    const foto = await prepararFoto(elegida);
+    this.preparando.set(false);
+    if (typeof foto === 'string') {
+      this.motivo.set(foto);
+      return;
+    }
+    const outcome = await this.subir.run(this.documentos.subirFoto(foto));
+    if (outcome.sent && !outcome.failed && outcome.ok && this.idCliente !== undefined) this.cliente.load(this.clientes.getCliente(this.idCliente));
   }
 }

@@ -29,7 +29,7 @@ import { ComprobanteButton } from '../../../shared/comprobante-button';
 import { ClienteItem } from '../../../shared/cliente-item';
 
 /** Height of one payment row; the virtual scroll relies on every row having exactly this height. */
-export const PAGO_ROW_PX = 112;
+export const PAGO_ROW_PX = 132;
 
 /**
  * The payments a search keeps: the text is lower-cased and trimmed; an empty text keeps them all;
@@ -122,6 +122,9 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
                 <h2>Pago {{ pago.frecuencia | text }}</h2>
                 <p>{{ pago.nombreHotel | text }}</p>
                 <p>Hotel {{ pago.hotel | text }} - HAB. {{ pago.tipoOcupacion | text }}</p>
+                @if (pago.fechalimite | text) {
+                  <p class="limite">Vence: {{ pago.fechalimite | text }}</p>
+                }
               </ion-label>
               <div slot="end" class="fin">
                 @if (estatus(pago.idEstatus); as e) {

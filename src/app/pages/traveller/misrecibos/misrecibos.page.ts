@@ -63,6 +63,9 @@ import { ClienteItem } from '../../../shared/cliente-item';
             <ion-label>
               <h2><b>{{ recibo.fnCantidad | mxn }}</b></h2>
               <h3>{{ recibo.frecuencia | text }}</h3>
+              @if (recibo.nombreViaje | text) {
+                <p class="viaje">Viaje: {{ recibo.nombreViaje | text }}</p>
+              }
               <p>Fecha de pago: {{ recibo.fechaPago | text }}</p>
               <p>Fecha límite de pago: {{ recibo.fechalimitePago | text }}</p>
             </ion-label>

@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../../core/feedback';
 import { SessionEnd } from '../../../core/http-session';
-import { screenLink } from '../../../core/links';
+import { screenLink, tripParam } from '../../../core/links';
 import { read, write } from '../../../core/resource';
 import { render, TRANSPORTE } from '../../../core/codes';
 import { ImgPipe } from '../../../core/images';
@@ -99,6 +99,9 @@ export function transporteDe(medio: unknown): { icon: string; label: string } | 
           <ion-card-header>
             <ion-card-title>Habitación {{ paquete.nombre | text }}</ion-card-title>
             <ion-card-subtitle color="tertiary">Paquete</ion-card-subtitle>
+            @if (paquete.nombreViaje | text) {
+              <p class="viaje">{{ paquete.nombreViaje | text }}@if (fechas(paquete); as f) { · {{ f }}}</p>
+            }
           </ion-card-header>
           <ion-card-content>
             <ion-list>
@@ -134,7 +137,10 @@ export class PaquetesxhotelPage {
   private readonly feedback = inject(Feedback);
   private readonly paquetesService = inject(PaqueteService);
   private readonly navigation = inject(AppNavigation);
-  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
+  private readonly route = inject(ActivatedRoute).snapshot;
+  private readonly params = this.route.paramMap;
+  /** The trip chosen, when the catalogue was opened from one: its packages only. */
+  private readonly viaje = tripParam(this.route.queryParamMap.get('idviaje'));
 
   readonly destino = this.params.get('destino') ?? undefined;
   readonly idhotel = this.params.get('idhotel') ?? undefined;
@@ -142,6 +148,13 @@ export class PaquetesxhotelPage {
   readonly hotel = computed(() => this.lectura.value().hotel);
   readonly paquetes = computed(() => this.lectura.value().paquetes);
   protected readonly transporte = transporteDe;
+
+  /** "del 2027-12-27 al 2028-01-02", or nothing while a date is missing. */
+  protected fechas(paquete: Paquete): string {
+    const inicio = asText(paquete.fechaInicio);
+    const fin = asText(paquete.fechaFinal);
+    return inicio && fin ? `del ${inicio} al ${fin}` : '';
+  }
   protected readonly esperando = esperando;
 
   private readonly compra = write();
@@ -149,7 +162,7 @@ export class PaquetesxhotelPage {
   readonly comprando = signal(false);
 
   constructor() {
-    this.lectura.load(this.paquetesService.getPaquetesxidHotel(this.idhotel));
+    this.lectura.load(this.paquetesService.getPaquetesxidHotel(this.idhotel, this.viaje.idviaje));
   }
 
   /** One purchase at a time: a second tap while one is pending sends nothing. */

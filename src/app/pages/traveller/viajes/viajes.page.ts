@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SessionEnd } from '../../../core/http-session';
 import { ImgPipe } from '../../../core/images';
 import { asRecord, Cliente, Viaje } from '../../../core/models';
-import { screenCommands } from '../../../core/links';
+import { screenCommands, tripParam } from '../../../core/links';
 import { read } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
 import { ViajeService } from '../../../services/viaje.service';
@@ -94,7 +94,7 @@ import { ClienteItem } from '../../../shared/cliente-item';
                     }
                   </div>
                   <p class="descripcion">{{ viaje.descripcion | text }}</p>
-                  <ion-button fill="outline" color="tertiary" [routerLink]="link('/viajes/hotelesxviaje/', viaje.destino)" routerDirection="forward"> Unirme </ion-button>
+                  <ion-button fill="outline" color="tertiary" [routerLink]="link('/viajes/hotelesxviaje/', viaje.destino)" [queryParams]="tripParam(viaje.id)" routerDirection="forward"> Unirme </ion-button>
                 </ion-card-content>
               </ion-card>
             </ion-col>
@@ -113,6 +113,7 @@ export class ViajesPage {
   private readonly viajesService = inject(ViajeService);
 
   protected readonly link = screenCommands;
+  protected readonly tripParam = tripParam;
   protected readonly esperando = esperando;
   protected readonly stars = [1, 2, 3, 4, 5];
   readonly cliente = read('getCliente', asRecord<Cliente>, {});
