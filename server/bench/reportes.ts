@@ -10,8 +10,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../src/app.ts';
 import { openPglite, type Db } from '../src/db/db.ts';
-import { migrate } from '../src/db/migrations.ts';
-import { seed } from '../src/db/seed.ts';
+import { migrate } from '../src/db/migrations/index.ts';
+import { seed } from '../src/db/seed/index.ts';
 import { loadSettings } from '../src/settings.ts';
 
 const travellers = Number(process.argv[2] ?? 10000);

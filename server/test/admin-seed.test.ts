@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openPglite } from '../src/db/db.ts';
-import { migrate } from '../src/db/migrations.ts';
-import { seed } from '../src/db/seed.ts';
+import { migrate } from '../src/db/migrations/index.ts';
+import { seed } from '../src/db/seed/index.ts';
 import { defaults } from './helpers.ts';
 
 const count = async (db: Awaited<ReturnType<typeof openPglite>>, sql: string, params: unknown[] = []) =>

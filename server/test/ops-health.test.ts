@@ -92,7 +92,10 @@ test('/metrics counts requests by route and status with latencies, the pool, the
     await post(t.app, '/public/api/admin/pagos/validar', admin, { idPago: await reportPayment(t, clienteId) });
     const job = await t.app.avisos.runJob();
     assert.equal(job.ran, true);
-    assert.deepEqual(await t.app.avisos.sendMail(), { enviados: 0, fallidos: 1 });
+    // The e-mails queued (that of the verdict and those of the job's notices) are tried, a batch at a time.
+    const tried = await t.app.avisos.sendMail();
+    assert.equal(tried.enviados, 0);
+    assert.ok(tried.fallidos >= 1);
 
     const res = await get(t.app, '/metrics');
     assert.equal(res.statusCode, 200);
@@ -116,7 +119,7 @@ test('/metrics counts requests by route and status with latencies, the pool, the
     assert.ok(queued.n >= 1);
     assert.equal(sample(text, 'zb_mail_queued'), queued.n);
     assert.equal(sample(text, 'zb_mail_sent_total'), 0);
-    assert.equal(sample(text, 'zb_mail_failed_total'), 1);
+    assert.equal(sample(text, 'zb_mail_failed_total'), tried.fallidos);
     assert.ok(sample(text, 'zb_process_resident_memory_bytes')! > 0, 'the process\' own figures');
   } finally {
     await t.close();

@@ -11,7 +11,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { scratchDatabase, startProcess, type Server } from '../bench/process.ts';
-import { migrations } from '../src/db/migrations.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 import { freePort } from './avisos-fixtures.ts';
 import { TRAVELLER, defaults, sleep, tempDir } from './helpers.ts';
 

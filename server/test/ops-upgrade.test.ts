@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { openPostgres, type Db, type Queryable } from '../src/db/db.ts';
-import { migrate, migrations } from '../src/db/migrations.ts';
-import { seed } from '../src/db/seed.ts';
+import { migrate, migrations } from '../src/db/migrations/index.ts';
+import { seed } from '../src/db/seed/index.ts';
 import { scratchDatabase } from '../bench/process.ts';
 import { TRAVELLER, freshDb, get, signIn, testSettings } from './helpers.ts';
 

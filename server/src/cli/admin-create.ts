@@ -5,7 +5,7 @@
 // list and the shell's history. With PGlite, run it while the server is stopped.
 import readline from 'node:readline';
 import { openDb } from '../db/db.ts';
-import { migrate } from '../db/migrations.ts';
+import { migrate } from '../db/migrations/index.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { ROLE_ADMIN } from '../plugins/auth.ts';
 import { loadSettings, protectDataDir } from '../settings.ts';

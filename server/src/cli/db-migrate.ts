@@ -2,7 +2,7 @@
 // role the server runs as its rights (db/server-role.ts), again after every migration:
 //   DATABASE_URL=postgres://owner@host/db npm run db:migrate -- --server-role zb_servidor
 import { openDb } from '../db/db.ts';
-import { migrate } from '../db/migrations.ts';
+import { migrate } from '../db/migrations/index.ts';
 import { serverRoleGrants } from '../db/server-role.ts';
 import { loadSettings, protectDataDir } from '../settings.ts';
 

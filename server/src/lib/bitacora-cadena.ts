@@ -4,7 +4,7 @@
 // The hashes are computed here, not by the database, so a changed function there cannot hide a change.
 import { createHash } from 'node:crypto';
 import type { Queryable } from '../db/db.ts';
-import { bitacoraContenido } from '../db/migrations-harden.ts';
+import { bitacoraContenido } from '../db/migrations/harden.ts';
 
 export interface Rotura {
   /** The id of the first row that does not hold. */

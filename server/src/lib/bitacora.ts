@@ -2,8 +2,7 @@
 // transaction (a write rolled back leaves none). The names of the user and the traveller are kept
 // as they were at the time, so the record still reads after either is deleted.
 import type { Queryable } from '../db/db.ts';
-import type { AuthInfo } from '../plugins/auth.ts';
-import { sessionExpired } from '../plugins/auth.ts';
+import { sessionExpired, type AuthInfo } from './sesion.ts';
 
 export const TIPOS_BITACORA = ['cliente', 'nota', 'compra', 'recibo', 'dictamen', 'habitacion', 'viaje', 'hotel', 'paquete', 'estatus', 'reembolso', 'comision'] as const;
 export type TipoBitacora = (typeof TIPOS_BITACORA)[number];

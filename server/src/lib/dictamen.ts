@@ -3,7 +3,7 @@
 // notice and the record of who did it. Runs inside the caller's transaction, which has already
 // taken the purchase and payment rows.
 import type { Queryable } from '../db/db.ts';
-import type { AuthInfo } from '../plugins/auth.ts';
+import type { AuthInfo } from './sesion.ts';
 import type { Settings } from '../settings.ts';
 import { assignFolio, avisoDeDictamen } from './avisos.ts';
 import { registrar } from './bitacora.ts';

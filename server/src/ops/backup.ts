@@ -11,8 +11,8 @@ import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import type { PgliteDb } from '../db/pglite-thread.ts';
-import { migrations } from '../db/migrations.ts';
+import type { PgliteDb } from '../db/pglite/thread.ts';
+import { migrations } from '../db/migrations/index.ts';
 import { protectDataDir, type Settings } from '../settings.ts';
 import { BackupError, extractDump, readBackup, writeBackup, type BackupMeta, type Engine } from './backup-file.ts';
 

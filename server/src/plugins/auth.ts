@@ -7,8 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import '../app-types.ts';
 import type { Db, Queryable } from '../db/db.ts';
 import type { Settings } from '../settings.ts';
-import { HttpError, forbidden, notFound } from './errors.ts';
+import { forbidden, notFound } from './errors.ts';
 import { SessionCache } from './session-cache.ts';
+import { sessionExpired, type AuthInfo } from '../lib/sesion.ts';
 
 export const SESSION_COOKIE = 'zb_sesion';
 
@@ -16,11 +17,8 @@ export const ROLE_ADMIN = 1;
 export const ROLE_SELLER = 2;
 export const ROLE_TRAVELLER = 3;
 
-export interface AuthInfo {
-  usuarioId: number;
-  clienteId: number;
-  role: number;
-}
+export type { AuthInfo };
+export { sessionExpired };
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,8 +35,6 @@ declare module 'fastify' {
     public?: boolean;
   }
 }
-
-export const sessionExpired = () => new HttpError(401, 'Sesión no válida. Inicia sesión de nuevo.');
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');

@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { migrations } from '../db/migrations.ts';
+import { migrations } from '../db/migrations/index.ts';
 import type { Settings } from '../settings.ts';
 import { HttpError } from './errors.ts';
 

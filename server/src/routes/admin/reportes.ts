@@ -7,7 +7,7 @@ import '../../app-types.ts';
 import { DAY } from '../../db/reads.ts';
 import { keyset, pageOf, type After, type Page } from '../../lib/keyset.ts';
 import type { Db, Queryable } from '../../db/db.ts';
-import { PURCHASE_DAY } from '../../db/migrations-catalogo.ts';
+import { PURCHASE_DAY } from '../../db/migrations/catalogo.ts';
 import { parseDay } from '../../lib/recibos.ts';
 import { calendarDay } from '../../lib/schedule.ts';
 import { numbers } from '../../lib/text.ts';

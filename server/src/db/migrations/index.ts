@@ -1,21 +1,19 @@
 // Versioned schema. A migration is applied once, in its own transaction, and recorded in
 // schema_migrations; add new versions at the end and never edit an applied one.
-import type { Db } from './db.ts';
-import { backofficeMigrations } from './migrations-backoffice.ts';
-import { catalogoMigrations } from './migrations-catalogo.ts';
-import { avisosMigrations } from './migrations-avisos.ts';
-import { filesMigrations } from './migrations-files.ts';
-import { trustMigrations } from './migrations-trust.ts';
-import { bitacoraMigrations } from './migrations-bitacora.ts';
-import { pagosMigrations } from './migrations-pagos.ts';
-import { hardenMigrations } from './migrations-harden.ts';
-import { expedienteMigrations } from './migrations-expediente.ts';
+import type { Db } from '../engine.ts';
+import type { Migration } from './types.ts';
 
-export interface Migration {
-  version: number;
-  name: string;
-  statements: string[];
-}
+export type { Migration };
+import { backofficeMigrations } from './backoffice.ts';
+import { catalogoMigrations } from './catalogo.ts';
+import { avisosMigrations } from './avisos.ts';
+import { filesMigrations } from './files.ts';
+import { trustMigrations } from './trust.ts';
+import { bitacoraMigrations } from './bitacora.ts';
+import { pagosMigrations } from './pagos.ts';
+import { hardenMigrations } from './harden.ts';
+import { expedienteMigrations } from './expediente.ts';
+
 
 const initial: Migration[] = [
   {

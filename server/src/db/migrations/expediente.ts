@@ -1,6 +1,6 @@
 // Schema versions 110-119: identity documents handed in by the travellers themselves, their
 // expiry notices, and the commissions of sellers.
-import type { Migration } from './migrations.ts';
+import type { Migration } from './types.ts';
 
 export const expedienteMigrations: Migration[] = [
   {

@@ -2,11 +2,11 @@
 // verdicts; the demo traveller gets receipts due in the coming days and overdue ones, and a few
 // notices of their purchase and payments. The due and overdue notices of the whole agency are then
 // written as the job would write them on the seed's day. Seeded notices send no e-mail.
-import type { Settings } from '../settings.ts';
-import { recordAvisos, fechaLarga, pesos, type NuevoAviso } from '../lib/avisos.ts';
-import { writeDueNotices } from '../lib/avisos-job.ts';
-import { calendarDay } from '../lib/schedule.ts';
-import type { Queryable } from './db.ts';
+import type { Settings } from '../../settings.ts';
+import { recordAvisos, fechaLarga, pesos, type NuevoAviso } from '../../lib/avisos.ts';
+import { writeDueNotices } from '../../lib/avisos-job.ts';
+import { calendarDay } from '../../lib/schedule.ts';
+import type { Queryable } from '../db.ts';
 
 const DAY_MS = 86_400_000;
 

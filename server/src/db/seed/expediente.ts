@@ -1,9 +1,9 @@
 // Demo data of the travellers' documents and the sellers' commissions: those whose INE pictures
 // were seeded have their document on record (most good for years, one in seven ending before
 // their trip, one in eleven already expired), and every seller earns 5% from a year ago.
-import { calendarDay } from '../lib/schedule.ts';
-import type { Settings } from '../settings.ts';
-import type { Queryable } from './db.ts';
+import { calendarDay } from '../../lib/schedule.ts';
+import type { Settings } from '../../settings.ts';
+import type { Queryable } from '../db.ts';
 
 export async function seedExpediente(tx: Queryable, settings: Settings, today: Date): Promise<void> {
   const day = calendarDay(today, settings.timeZone);

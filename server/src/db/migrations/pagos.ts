@@ -1,5 +1,5 @@
 // Schema versions 120-129: payments received at the agency's office.
-import type { Migration } from './migrations.ts';
+import type { Migration } from './types.ts';
 
 export const pagosMigrations: Migration[] = [
   {

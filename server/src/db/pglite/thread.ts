@@ -1,8 +1,8 @@
 // The embedded database seen from the server's thread: every call is a message to the thread that
-// holds it (pglite-worker.ts) and every answer a message back, matched by number. Messages keep
+// holds it (worker.ts) and every answer a message back, matched by number. Messages keep
 // their order both ways, so a notification raised by a statement is handled before its answer.
 import { Worker } from 'node:worker_threads';
-import { channelName, type Db, type ListenHandlers, type Queryable, type Row } from './db.ts';
+import { channelName, type Db, type ListenHandlers, type Queryable, type Row } from '../engine.ts';
 
 export type ToEngine =
   | { id: number; op: 'query'; sql: string; params: unknown[] }
@@ -40,9 +40,9 @@ interface FromEngine {
 
 type Call = ToEngine extends infer U ? (U extends ToEngine ? Omit<U, 'id'> : never) : never;
 
-// The thread runs the engine's TypeScript module through the same loader as the server.
-const BOOTSTRAP = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./pglite-worker.ts', import.meta.url).href)}); })`;
+// The thread starts from a plain module that registers the TypeScript loader the server runs
+// under (a worker does not inherit it) and then loads the engine, worker.ts.
+const WORKER_START = new URL('./worker-start.mjs', import.meta.url);
 
 export interface PgliteDb extends Db {
   dump(): Promise<Uint8Array>;
@@ -51,7 +51,7 @@ export interface PgliteDb extends Db {
 const toError = (wire: WireError) => Object.assign(new Error(wire.message), wire);
 
 export async function openPgliteThread(dataDir?: string): Promise<PgliteDb> {
-  const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { dataDir } });
+  const worker = new Worker(WORKER_START, { workerData: { dataDir } });
   const pending = new Map<number, { resolve(answer: FromEngine): void; reject(err: Error): void }>();
   const listeners = new Map<string, Set<ListenHandlers>>();
   let next = 1;

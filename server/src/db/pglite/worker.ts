@@ -1,11 +1,12 @@
 // The thread that holds the embedded database: it answers the statements, transactions and
-// notifications that the server's thread sends it (see pglite-thread.ts), one message each.
+// notifications that the server's thread sends it (see thread.ts), one message each.
 import fs from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
-import type { Row } from './db.ts';
-import { preparedStatements, statementName } from './statements.ts';
-import type { ToEngine, WireError } from './pglite-thread.ts';
+import type { Row } from '../engine.ts';
+import { statementName } from '../statement-names.ts';
+import { preparedStatements } from './statements.ts';
+import type { ToEngine, WireError } from './thread.ts';
 
 const port = parentPort!;
 /** A date stays the calendar day the database holds: no time, no time zone. */

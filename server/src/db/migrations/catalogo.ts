@@ -1,5 +1,5 @@
 // Schema versions 30-49: catalogue, rooms, logistics and reports.
-import type { Migration } from './migrations.ts';
+import type { Migration } from './types.ts';
 
 /**
  * Running totals for the reports, kept by statement triggers from the rows each statement inserted,

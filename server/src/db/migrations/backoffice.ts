@@ -1,5 +1,5 @@
 // Schema versions 10-29: travellers, purchases, receipts and payments.
-import type { Migration } from './migrations.ts';
+import type { Migration } from './types.ts';
 
 export const backofficeMigrations: Migration[] = [
   {

@@ -1,7 +1,7 @@
 // Schema versions 60-69: stored files of people (photos, identity cards, payment evidence).
 // The files live in the database, so every backend process on one PostgreSQL server serves the
 // same ones; none is kept in a process's own folder.
-import type { Migration } from './migrations.ts';
+import type { Migration } from './types.ts';
 
 export const filesMigrations: Migration[] = [
   {

@@ -1,6 +1,6 @@
 // Schema versions 70-79: notices to travellers, their e-mail outbox and the folios of the
 // receipts of payment.
-import type { Migration } from './migrations.ts';
+import type { Migration } from './types.ts';
 
 export const avisosMigrations: Migration[] = [
   {

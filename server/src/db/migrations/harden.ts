@@ -1,7 +1,7 @@
 // Schema versions 100-109: stored files kept in parts (so that writing or reading a large one
 // never holds the database for long), replaced files freed, and the record of who did what
 // chained by hashes, so that a change or a deletion of one of its rows shows.
-import type { Migration } from './migrations.ts';
+import type { Migration } from './types.ts';
 
 /**
  * The text a record row's hash covers, for the row named by `r` (`NEW` in the trigger, an alias in

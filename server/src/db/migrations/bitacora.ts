@@ -1,6 +1,6 @@
 // Schema versions 80-89: the record of who did what in the back office, cancellations of
 // purchases and refunds.
-import type { Migration } from './migrations.ts';
+import type { Migration } from './types.ts';
 
 export const bitacoraMigrations: Migration[] = [
   {

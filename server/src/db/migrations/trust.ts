@@ -1,5 +1,5 @@
 // Schema versions 50-59: sessions and sign-in limits.
-import type { Migration } from './migrations.ts';
+import type { Migration } from './types.ts';
 
 export const trustMigrations: Migration[] = [
   {

@@ -3,10 +3,10 @@
 // upload. Runs inside the seed's transaction, after travellers and payments exist, and replaces the
 // seed's placeholder names with the stored ones.
 import { randomBytes } from 'node:crypto';
-import type { Settings } from '../settings.ts';
-import { Canvas, type Rgb } from '../lib/png.ts';
-import { FILE_TYPES, type FileKind } from './archivos.ts';
-import type { Queryable } from './db.ts';
+import type { Settings } from '../../settings.ts';
+import { Canvas, type Rgb } from '../../lib/png.ts';
+import { FILE_TYPES, type FileKind } from '../archivos.ts';
+import type { Queryable } from '../db.ts';
 
 /** Drawn variants per picture; files of different people may share a variant's bytes. */
 const VARIANTS = 6;

@@ -4,14 +4,14 @@
 // have yesterday's, this month's and overdue figures whatever the day. Beyond the named demo
 // people, a generated agency of a few hundred travellers (or `seedTravellers` of them, batched,
 // for benchmarks) fills every trip with purchases, receipts and payments in every status.
-import type { Settings } from '../settings.ts';
-import { hashPassword, unusablePasswordHash } from '../lib/passwords.ts';
-import type { Db, Queryable } from './db.ts';
-import { notAfter, seedAgency } from './seed-agencia.ts';
-import { seedAvisos } from './seed-avisos.ts';
-import { seedCatalogo } from './seed-catalogo.ts';
-import { seedFiles } from './seed-files.ts';
-import { seedExpediente } from './seed-expediente.ts';
+import type { Settings } from '../../settings.ts';
+import { hashPassword, unusablePasswordHash } from '../../lib/passwords.ts';
+import type { Db, Queryable } from '../db.ts';
+import { notAfter, seedAgency } from './agencia.ts';
+import { seedAvisos } from './avisos.ts';
+import { seedCatalogo } from './catalogo.ts';
+import { seedFiles } from './files.ts';
+import { seedExpediente } from './expediente.ts';
 
 // A fixed pseudo-random sequence keeps the demo data the same on every machine.
 function sequence(seedValue: number) {
