@@ -83,6 +83,13 @@ export interface Settings {
   mailFrom: string;
   /** MAIL_POLL_SECONDS, default 30: how often the mail worker sends the queued e-mails. */
   mailPollSeconds: number;
+  /**
+   * DEPOSIT_ACCOUNTS, default "BANORTE - 1188,BBVA - 8829,BBVA - 6552": the agency's accounts, comma
+   * separated; the account a traveller names with an evidence must be one of them.
+   */
+  cuentasDeposito: string[];
+  /** MAX_PURCHASES_WITHOUT_PLAN, default 3: purchases without a payment plan one traveller may hold at once. */
+  maxComprasSinPlan: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -174,6 +181,12 @@ function smtpUrl(env: Env): string | undefined {
   return value;
 }
 
+function accounts(env: Env): string[] {
+  const list = text(env, 'DEPOSIT_ACCOUNTS', 'BANORTE - 1188,BBVA - 8829,BBVA - 6552').split(',').map((s) => s.trim()).filter(Boolean);
+  if (!list.length) throw new Error('Invalid value for DEPOSIT_ACCOUNTS: expected a comma list of accounts');
+  return list;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const clientKey = text(env, 'CLIENT_KEY', 'Wm1CckFwcDI2');
   if (!/^[A-Za-z0-9+/]{12}$/.test(clientKey)) {
@@ -221,6 +234,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: smtpUrl(env),
     mailFrom: text(env, 'MAIL_FROM', ''),
     mailPollSeconds: number(env, 'MAIL_POLL_SECONDS', 30, { min: 0.01 }),
+    cuentasDeposito: accounts(env),
+    maxComprasSinPlan: number(env, 'MAX_PURCHASES_WITHOUT_PLAN', 3, { integer: true, min: 1 }),
   };
 }
 

@@ -2,60 +2,21 @@
 // that traveller, which moves that payment (and no one else's) to waiting for validation.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../src/lib/passwords.ts';
-import { Canvas } from '../src/lib/png.ts';
 import { ADMIN, SELLER, TRAVELLER, get, makeApp, signIn, type TestApp } from './helpers.ts';
+import { PNG, evidenceForm, multipart, postEvidence } from './evidencia-fixtures.ts';
 
-export const PNG = new Canvas(8, 8, [10, 120, 200]).png();
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]), Buffer.alloc(64, 1), Buffer.from([0xff, 0xd9])]);
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(1)</script></svg>');
 const HTML = Buffer.from('<!doctype html><html><body><script>alert(document.cookie)</script></body></html>');
-
-interface Part {
-  name: string;
-  value: string | Buffer;
-  filename?: string;
-  type?: string;
-}
-
-/** A multipart/form-data body. */
-export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = `----zb${Math.random().toString(16).slice(2)}`;
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.filename ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : ''}\r\n`;
-    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
-export function evidenceForm(file: Buffer, extra: { filename?: string; type?: string; monto?: string; banco?: string; concepto?: string } = {}) {
-  return multipart([
-    { name: 'concepto', value: extra.concepto ?? 'Transferencia de la mensualidad' },
-    { name: 'monto', value: extra.monto ?? '0' },
-    { name: 'banco', value: extra.banco ?? 'BBVA - 8829' },
-    { name: 'archivo', value: file, filename: extra.filename ?? 'comprobante.png', type: extra.type ?? 'image/png' },
-  ]);
-}
-
-export function postEvidence(app: FastifyInstance, idpago: number, cookie: string | undefined, form: { payload: Buffer; headers: Record<string, string> }) {
-  return app.inject({
-    method: 'POST',
-    url: `/public/api/evidenciaAPI/${idpago}`,
-    payload: form.payload,
-    headers: { ...form.headers, ...(cookie ? { cookie } : {}) },
-  });
-}
 
 interface Pago {
   id: number;
   idEstatus: number;
   fnCantidad: number;
   evidencia: string;
+  concepto: string;
 }
 
 /** A second traveller who can sign in, with no purchases. */
@@ -100,6 +61,7 @@ test('evidence upload: type by content, size, owner, status; the payment waits f
       ['two files', first.id, traveller.cookie, multipart([{ name: 'archivo', value: PNG, filename: 'a.png' }, { name: 'archivo', value: PNG, filename: 'b.png' }]), 400, /archivo|partes/],
       ['another amount', first.id, traveller.cookie, evidenceForm(PNG, { monto: '1.00' }), 400, /monto/],
       ['no account', first.id, traveller.cookie, evidenceForm(PNG, { monto: monto(first), banco: ' ' }), 400, /cuenta/],
+      ['an account not of the agency', first.id, traveller.cookie, evidenceForm(PNG, { monto: monto(first), banco: 'BANCO INVENTADO - 0000' }), 400, /una de las de la agencia: BANORTE - 1188, BBVA - 8829, BBVA - 6552/],
       ['a validated payment', validated.id, traveller.cookie, evidenceForm(PNG, { monto: monto(validated) }), 409, /no está pendiente de pago/],
       ['a payment already waiting', waiting.id, traveller.cookie, evidenceForm(PNG, { monto: monto(waiting) }), 409, /no está pendiente de pago/],
       ['JSON instead of a form', first.id, traveller.cookie, { payload: Buffer.from('{"archivo":"x"}'), headers: { 'content-type': 'application/json' } }, 415, /formulario/],
@@ -141,7 +103,10 @@ test('evidence upload: type by content, size, owner, status; the payment waits f
       assert.equal(listed.evidencia, mine.evidencia);
       assert.equal(listed.banco, 'BANORTE - 1188');
       assert.equal(listed.tipoMovimiento, 'Deposito');
-      assert.equal(listed.concepto, 'Transferencia de la mensualidad');
+      // The instalment keeps the agency's concept; what the traveller typed is their reference beside it.
+      assert.equal(listed.concepto, pago.concepto);
+      assert.equal(listed.referencia, 'Transferencia de la mensualidad');
+      assert.equal(mine.concepto, pago.concepto);
       assert.equal(review[0].id, pago.id, 'newest report first');
       assert.equal((await get(t.app, `/public/IMG/pZB07/${mine.evidencia}`, admin.cookie)).statusCode, 200);
     }

@@ -7,6 +7,7 @@ import { avisosMigrations } from './migrations-avisos.ts';
 import { filesMigrations } from './migrations-files.ts';
 import { trustMigrations } from './migrations-trust.ts';
 import { bitacoraMigrations } from './migrations-bitacora.ts';
+import { moneyMigrations } from './migrations-money.ts';
 
 export interface Migration {
   version: number;
@@ -235,8 +236,9 @@ const initial: Migration[] = [
 
 // Each area of the schema keeps its own versions: back office 10-29, catalogue and reports 30-49,
 // sessions and sign-in limits 50-59, stored files 60-69, notices and receipts of payment 70-79,
-// the record of who did what, cancellations and refunds 80-89. They are applied in version order.
-export const migrations: Migration[] = [...initial, ...backofficeMigrations, ...catalogoMigrations, ...trustMigrations, ...filesMigrations, ...avisosMigrations, ...bitacoraMigrations].sort(
+// the record of who did what, cancellations and refunds 80-89, the schedule of money and room
+// places 90-99. They are applied in version order.
+export const migrations: Migration[] = [...initial, ...backofficeMigrations, ...catalogoMigrations, ...trustMigrations, ...filesMigrations, ...avisosMigrations, ...bitacoraMigrations, ...moneyMigrations].sort(
   (a, b) => a.version - b.version,
 );
 

@@ -6,6 +6,7 @@ import { DAY, STAMP, exists } from '../../db/reads.ts';
 import { keyset, pageOf, type After, type Page } from '../../lib/keyset.ts';
 import { assignFolio, avisoDeDictamen } from '../../lib/avisos.ts';
 import { registrar } from '../../lib/bitacora.ts';
+import { cancelarSiCompraCancelada, lockPago } from '../../lib/cuotas.ts';
 import { envelope, numbers } from '../../lib/text.ts';
 import { sessionExpired } from '../../plugins/auth.ts';
 import { notFound } from '../../plugins/errors.ts';
@@ -18,9 +19,9 @@ export const PAGO_POR_VALIDAR = 7;
 
 // A payment as the review screens read it. `banco` is the account the traveller said they paid
 // into and `tipoMovimiento` "Deposito" for a payment reported with evidence; both are empty
-// texts when unknown.
+// texts when unknown. `concepto` is the agency's, `referencia` what the traveller typed.
 const PAGO_FIELDS = `pa.id, pa.compra_id AS "idCompra", co.cliente_id AS "idCliente", c.nombre AS "nombreCliente",
-  pa.concepto, pa.emitidopor, ${STAMP('pa.created_at')} AS created_at, pa.fn_cantidad AS monto,
+  pa.concepto, pa.referencia, pa.emitidopor, ${STAMP('pa.created_at')} AS created_at, pa.fn_cantidad AS monto,
   pa.id_estatus AS "idEstatus", pa.evidencia, pa.banco,
   CASE WHEN pa.evidencia <> '' THEN 'Deposito' ELSE '' END AS "tipoMovimiento",
   pa.frecuencia, ${DAY('pa.fecha')} AS fecha, ${DAY('pa.fechalimite')} AS fechalimite, pa.invalidado,
@@ -65,17 +66,18 @@ export default async function pagosRoutes(app: FastifyInstance) {
   const { db } = app;
   const byId = { schema: { params: idParams } };
 
-  // Every payment of a client, as the account screen lists them.
+  // The payments a client made or reported, as the account screen lists them beside the schedule
+  // (its receipts); an instalment nobody has paid yet is only in the schedule.
   app.get<{ Params: IdParams }>('/admin/mispagosAPI/:id', byId, async (request) => {
     if (!(await exists(db, 'clientes', request.params.id))) throw notFound('Cliente no encontrado.');
     const rows = await db.query(
-      `SELECT pa.id, pa.compra_id AS "idCompra", pa.concepto, pa.fn_cantidad AS monto, pa.id_estatus AS "idEstatus",
+      `SELECT pa.id, pa.compra_id AS "idCompra", pa.concepto, pa.referencia, pa.fn_cantidad AS monto, pa.id_estatus AS "idEstatus",
               pa.frecuencia, pa.emitidopor, pa.evidencia, pa.banco, ${DAY('pa.fecha')} AS fecha,
               ${DAY('pa.fechalimite')} AS fechalimite, ${STAMP('pa.created_at')} AS created_at
          FROM pagos pa JOIN compras co ON co.id = pa.compra_id
-        WHERE co.cliente_id = $1
+        WHERE co.cliente_id = $1 AND (pa.id_estatus IN ($2, $3) OR pa.evidencia <> '' OR pa.invalidado)
         ORDER BY co.id, pa.fechalimite NULLS LAST, pa.id`,
-      [request.params.id],
+      [request.params.id, PAGO_VALIDADO, PAGO_POR_VALIDAR],
     );
     return rows.map(pagoNumbers);
   });
@@ -101,10 +103,7 @@ export default async function pagosRoutes(app: FastifyInstance) {
       const now = at.toISOString();
       const motivo = (request.body.motivo ?? '').trim();
       return db.transaction(async (tx) => {
-        const [row] = await tx.query<{ id_estatus: number; fn_cantidad: string }>(
-          'SELECT id_estatus, fn_cantidad FROM pagos WHERE id = $1 FOR UPDATE',
-          [id],
-        );
+        const row = await lockPago(tx, id);
         if (!row) throw notFound('Pago no encontrado.');
         if (Number(row.id_estatus) !== PAGO_POR_VALIDAR) {
           const why = Number(row.id_estatus) === PAGO_VALIDADO ? 'ya está validado' : 'no se ha reportado: está pendiente de pago';
@@ -117,6 +116,7 @@ export default async function pagosRoutes(app: FastifyInstance) {
         // A validated payment gets its receipt's folio; the traveller is told either way.
         const validado = verdict.dictamen === 'VALIDADO';
         const folio = validado ? await assignFolio(tx, id, at) : null;
+        if (!validado) await cancelarSiCompraCancelada(tx, id);
         await avisoDeDictamen(tx, app.settings, at, { pagoId: id, validado, motivo, folio });
         const [owner] = await tx.query<{ cliente_id: number }>('SELECT co.cliente_id FROM pagos pa JOIN compras co ON co.id = pa.compra_id WHERE pa.id = $1', [id]);
         await registrar(tx, auth, {
