@@ -21,11 +21,13 @@ export interface MoneyApp {
   t: TestApp;
   clock: { now: Date };
   today(): string;
-  /** A trip starting on `inicio` with a DOBLE package at `precio` of a hotel of its own. */
-  trip(inicio: string, precio?: number): Promise<{ viaje: number; hotel: number; paquete: number }>;
+  /** A trip starting on `inicio` with a DOBLE package at `precio` of a hotel of its own (or of `hotel`). */
+  trip(inicio: string, precio?: number, hotel?: number): Promise<{ viaje: number; hotel: number; paquete: number }>;
   viajero(nombre: string): Promise<Viajero>;
   /** Calls the API as the administrator, or with `cookie`. */
   call(method: 'GET' | 'POST', path: string, body?: object, cookie?: string): Promise<Answer>;
+  /** A file the administrator downloads, as text. */
+  text(path: string): Promise<string>;
   buy(v: Viajero, paquete: number): Promise<number>;
   plan(v: Viajero, compra: number, formapago: number): Promise<Answer>;
   evidence(v: Viajero, pago: number): Promise<Answer>;
@@ -44,9 +46,11 @@ export async function moneyApp(settings: Partial<Settings> = {}): Promise<MoneyA
     t,
     clock,
     today: () => calendarDay(clock.now, t.settings.timeZone),
-    async trip(inicio, precio = 12000) {
+    async trip(inicio, precio = 12000, hotel) {
       const n = ++people;
-      const [h] = await t.db.query<{ id: number }>(`INSERT INTO hoteles (nombre, destino) VALUES ($1, 'CANCUN_') RETURNING id`, [`Hotel Cuotas ${n}`]);
+      const [h] = hotel
+        ? [{ id: hotel }]
+        : await t.db.query<{ id: number }>(`INSERT INTO hoteles (nombre, destino) VALUES ($1, 'CANCUN_') RETURNING id`, [`Hotel Cuotas ${n}`]);
       const [v] = await t.db.query<{ id: number }>(
         `INSERT INTO viajes (nombre, destino, fecha_inicio, fecha_final) VALUES ($1, 'CANCUN_', $2, $2::date + 5) RETURNING id`,
         [`Viaje Cuotas ${n}`, inicio],
@@ -72,6 +76,9 @@ export async function moneyApp(settings: Partial<Settings> = {}): Promise<MoneyA
     async call(method, path, body, cookie = admin.cookie) {
       const res = await inject(t.app, method, path, body, cookie);
       return { status: res.statusCode, body: res.body ? res.json() : null };
+    },
+    async text(path) {
+      return (await inject(t.app, 'GET', path, undefined, admin.cookie)).body;
     },
     async buy(v, paquete) {
       const res = await m.call('POST', '/paquetes/buy', { idpaquete: paquete, idCliente: v.cliente }, v.cookie);

@@ -157,3 +157,51 @@ test('purchases with a limit: the same package again answers the purchase withou
   const [{ n }] = await m.t.db.query<{ n: number }>('SELECT count(*)::int AS n FROM compras WHERE cliente_id = $1', [v.cliente]);
   assert.equal(n, 4);
 });
+
+test('rooms per trip: a room holds each trip apart; screens, waiting list and rooming list show the current trip or the one asked for', async () => {
+  m.clock.now = TODAY;
+  const actual = await m.trip('2026-05-20');
+  const pasado = await m.trip('2025-05-20', 12000, actual.hotel);
+  const [a, b, c] = [await m.viajero('Ana Pasado'), await m.viajero('Beto Actual'), await m.viajero('Caro Espera')];
+  // Last year's traveller, whose purchase was never concluded.
+  const [{ id: compraA }] = await m.t.db.query<{ id: number }>(
+    `INSERT INTO compras (cliente_id, paquete_id, fd_total, id_estatus, formapago) VALUES ($1, $2, 12000, 30, 115) RETURNING id`,
+    [a.cliente, pasado.paquete],
+  );
+  await m.buy(b, actual.paquete);
+  await m.buy(c, actual.paquete);
+  const [room] = await m.t.db.query<{ id: number }>(`INSERT INTO habitaciones (hotel_id, nro_hab, tipo_ocupacion_id) VALUES ($1, 1, 11) RETURNING id`, [actual.hotel]);
+  const assign = (v: Viajero, idViaje?: number) =>
+    m.call('POST', '/admin/hotel/habitaciones/asignar/habSimple', { idCliente1: v.cliente, idHabitacion: room.id, ...(idViaje ? { idViaje } : {}) });
+  assert.equal((await assign(a, pasado.viaje)).body.success, 1);
+  assert.equal((await assign(b)).body.success, 1, 'the current trip by default');
+  assert.equal((await assign(a)).body.success, 0, 'no purchase of the current trip');
+
+  const q = (viaje?: number) => (viaje ? `?viaje=${viaje}` : '');
+  const rooms = async (viaje?: number) => (await m.call('GET', `/admin/hotel/habitaciones/${actual.hotel}${q(viaje)}`)).body;
+  const occupants = async (viaje?: number) =>
+    (await m.call('POST', '/admin/hotel/habitaciones/habitacion', { idhotel: actual.hotel, idhabitacion: room.id, ...(viaje ? { idViaje: viaje } : {}) })).body.map(
+      (o: { clienteID: number }) => o.clienteID,
+    );
+  const waiting = async (viaje?: number) =>
+    (await m.call('GET', `/admin/hotel/habitaciones/viajerosDoble/${actual.hotel}${q(viaje)}`)).body.map((w: { IdCliente: number }) => w.IdCliente);
+
+  const now = await rooms();
+  assert.equal(now.idViaje, actual.viaje);
+  assert.deepEqual(now.habitacionesHotel.map((r: { ocupantes: number }) => r.ocupantes), [1]);
+  assert.deepEqual(await occupants(), [b.cliente]);
+  assert.deepEqual(await occupants(pasado.viaje), [a.cliente]);
+  assert.deepEqual(await waiting(), [c.cliente]);
+  assert.deepEqual(await waiting(pasado.viaje), []);
+  for (const [viaje, who] of [[undefined, 'Beto Actual'], [pasado.viaje, 'Ana Pasado']] as const) {
+    const csv = await m.text(`/admin/exportar/habitaciones/${actual.hotel}.csv${q(viaje)}`);
+    const lines = csv.trim().split(/\r?\n/).slice(1);
+    assert.equal(lines.length, 1, csv);
+    assert.ok(lines[0].includes(who), `${lines[0]} names ${who}`);
+  }
+
+  // Concluding last year's purchase frees its place at once.
+  assert.equal((await estatus(compraA, 110)).body.success, 1);
+  assert.deepEqual(await occupants(pasado.viaje), []);
+  assert.deepEqual((await rooms(pasado.viaje)).habitacionesHotel.map((r: { ocupantes: number }) => r.ocupantes), [0]);
+});
