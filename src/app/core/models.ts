@@ -108,6 +108,11 @@ export interface MiPago {
   idCompra?: Id;
   /** The folio of its receipt of payment, once validated, where the backend has issued one. */
   folio?: unknown;
+  /** Cancelled with its purchase (no longer owed), and the reason the agency gave. */
+  cancelado?: unknown;
+  motivoCancelacion?: string;
+  fecha?: string;
+  fechalimite?: string;
 }
 
 export interface PagoAdmin {
@@ -225,6 +230,9 @@ export interface Compra {
   precio?: unknown;
   /** Chosen plan code, where the backend carries it. */
   formapago?: unknown;
+  idEstatus?: Id;
+  /** The reason of the cancellation, when the purchase is cancelled. */
+  motivoCancelacion?: string;
 }
 
 export interface Habitacion {
