@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { agencyTotals, collectionViews, moneyApp, type MoneyApp, type Viajero } from './cuotas-fixtures.ts';
+import { PNG, evidenceForm, postEvidence } from './evidencia-fixtures.ts';
+import { pdfText } from './pdf-text.ts';
 
 // Noon in Mexico City on Tuesday 2026-03-10; "later" is Monday 2026-04-27, when the instalment of
 // March 29 is overdue and the one of April 29 falls due in two days.
@@ -204,4 +206,27 @@ test('rooms per trip: a room holds each trip apart; screens, waiting list and ro
   assert.equal((await estatus(compraA, 110)).body.success, 1);
   assert.deepEqual(await occupants(pasado.viaje), []);
   assert.deepEqual((await rooms(pasado.viaje)).habitacionesHotel.map((r: { ocupantes: number }) => r.ocupantes), [0]);
+});
+
+test("the agency's receipt prints the agency's words: the traveller's text is their reference, the bank one of the agency's accounts", async () => {
+  m.clock.now = TODAY;
+  const { paquete } = await m.trip('2026-09-20');
+  const v = await m.viajero('Recibo Palabras');
+  const compra = await m.buy(v, paquete);
+  await m.plan(v, compra, MENSUAL);
+  const [pago] = await m.t.db.query<{ id: number; concepto: string }>('SELECT id, concepto FROM pagos WHERE compra_id = $1 ORDER BY fechalimite LIMIT 1', [compra]);
+  const typed = 'LIQUIDACION TOTAL DEL VIAJE - SALDO 0.00';
+  const send = (banco: string) =>
+    postEvidence(m.t.app, pago.id, v.cookie, evidenceForm(PNG, { monto: '2000.00', concepto: typed, banco }));
+  const foreign = await send('MI BANCO - 0001');
+  assert.equal(foreign.statusCode, 400);
+  assert.match(foreign.json().respuesta, /una de las de la agencia/);
+  assert.equal((await send('BBVA - 6552')).statusCode, 200);
+  const review = (await m.call('GET', `/v1/pagos/${pago.id}`)).body;
+  assert.deepEqual([review.concepto, review.referencia, review.banco], [pago.concepto, typed, 'BBVA - 6552']);
+  assert.equal((await m.call('POST', '/admin/pagos/validar', { idPago: pago.id })).body.success, 1);
+  const pdf = await m.t.app.inject({ method: 'GET', url: `/public/api/comprobanteAPI/${pago.id}`, headers: { cookie: v.cookie } });
+  const text = pdfText(pdf.rawPayload);
+  assert.ok(text.includes(pago.concepto), 'the receipt names the instalment by its concept');
+  assert.ok(!text.includes('LIQUIDACION'), 'and never prints what the traveller typed');
 });
