@@ -69,11 +69,11 @@ export async function cancelarSiCompraCancelada(tx: Queryable, pagoId: number) {
  * first, then the instalment. Undefined when there is none.
  */
 export async function lockPago(tx: Queryable, pagoId: number) {
-  const [compra] = await tx.query<{ id: number }>('SELECT co.id FROM compras co JOIN pagos pa ON pa.compra_id = co.id WHERE pa.id = $1 FOR UPDATE OF co', [pagoId]);
+  const [compra] = await tx.query<{ id: number }>('SELECT co.id FROM compras co JOIN pagos pa ON pa.compra_id = co.id WHERE pa.id = $1 FOR NO KEY UPDATE OF co', [pagoId]);
   if (!compra) return undefined;
   const [row] = await tx.query<{ id_estatus: number; fn_cantidad: string; compra_id: number; compra_estatus: number; cliente_id: number; cancelado: boolean }>(
     `SELECT pa.id_estatus, pa.fn_cantidad, pa.compra_id, co.id_estatus AS compra_estatus, co.cliente_id, ${CANCELADA()} AS cancelado
-       FROM pagos pa JOIN compras co ON co.id = pa.compra_id WHERE pa.id = $1 FOR UPDATE OF pa`,
+       FROM pagos pa JOIN compras co ON co.id = pa.compra_id WHERE pa.id = $1 FOR NO KEY UPDATE OF pa`,
     [pagoId],
   );
   return row;

@@ -42,10 +42,13 @@ export const ESTATUS_NOMBRE: Record<number, string> = {
 
 const pesos = (cents: number) => (cents / 100).toFixed(2);
 
-/** Locks a purchase for a write; a 404 when there is none. */
+/**
+ * Locks a purchase for a write; a 404 when there is none. NO KEY UPDATE: writes of one purchase
+ * wait for each other, while rows that merely refer to it (notices, records) are written freely.
+ */
 export async function lockCompra(tx: Queryable, id: number): Promise<{ cliente_id: number; id_estatus: number }> {
   const [row] = await tx.query<{ cliente_id: number; id_estatus: number }>(
-    'SELECT cliente_id, id_estatus FROM compras WHERE id = $1 FOR UPDATE',
+    'SELECT cliente_id, id_estatus FROM compras WHERE id = $1 FOR NO KEY UPDATE',
     [id],
   );
   if (!row) throw notFound('Compra no encontrada.');

@@ -210,7 +210,7 @@ export default async function habitacionesRoutes(app: FastifyInstance) {
         // The purchases holding the places first, as every write of money does.
         await tx.query(
           `SELECT co.id FROM compras co JOIN habitacion_ocupantes o ON o.compra_id = co.id
-            WHERE o.habitacion_id = $1 AND o.cliente_id = $2 ORDER BY co.id FOR UPDATE OF co`,
+            WHERE o.habitacion_id = $1 AND o.cliente_id = $2 ORDER BY co.id FOR NO KEY UPDATE OF co`,
           [idHabitacion, idCliente],
         );
         const rows = await tx.query<{ nro_hab: number }>(
@@ -242,7 +242,7 @@ async function assign(tx: Queryable, idHabitacion: number, ids: number[], today:
   await tx.query(
     `SELECT co.id FROM compras co JOIN paquetes p ON p.id = co.paquete_id JOIN habitaciones hb ON hb.id = $1
       WHERE co.cliente_id = ANY($2::int[]) AND p.hotel_id = hb.hotel_id AND p.tipo_ocupacion_id = hb.tipo_ocupacion_id AND p.viaje_id = $3
-      ORDER BY co.id FOR UPDATE OF co`,
+      ORDER BY co.id FOR NO KEY UPDATE OF co`,
     [idHabitacion, ids, viaje],
   );
   const [room] = await tx.query<{ hotel_id: number; nro_hab: number; tipo: number; tipo_nombre: string; plazas: number | null }>(

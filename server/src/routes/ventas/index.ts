@@ -40,7 +40,7 @@ async function recordPlan(tx: Queryable, compraId: number, plan: PlanCode, auth:
        JOIN paquetes p ON p.id = co.paquete_id
        JOIN viajes v ON v.id = p.viaje_id
       WHERE co.id = $1
-        FOR UPDATE OF co`,
+        FOR NO KEY UPDATE OF co`,
     [compraId],
   );
   // Unknown and foreign purchases look the same to everyone but an administrator.
@@ -107,7 +107,7 @@ export default async function ventasRoutes(app: FastifyInstance) {
       if (pkg.inicio <= today) throw conflict('Este viaje ya comenzó: ya no se puede comprar.');
 
       // One buyer's purchases are weighed one after another (their client row is the lock).
-      await tx.query('SELECT id FROM clientes WHERE id = $1 FOR UPDATE', [auth.clienteId]);
+      await tx.query('SELECT id FROM clientes WHERE id = $1 FOR NO KEY UPDATE', [auth.clienteId]);
       const open = await tx.query<{ id: number; paquete_id: number; vacia: boolean }>(
         `SELECT co.id, co.paquete_id, NOT EXISTS (SELECT 1 FROM pagos pa WHERE pa.compra_id = co.id) AS vacia
            FROM compras co
