@@ -145,8 +145,8 @@ test('purchases with a limit: the same package again answers the purchase withou
   const other = await m.trip('2026-10-20');
   const v = await m.viajero('Compras Limite');
   const first = await m.buy(v, paquete);
-  const burst = await Promise.all(Array.from({ length: 10 }, () => m.call('POST', '/paquetes/buy', { idpaquete: paquete, idCliente: v.cliente }, v.cookie)));
-  assert.deepEqual([...new Set(burst.map((r) => r.body.idCompra))], [first], 'ten taps, one purchase');
+  const burst = await Promise.all(Array.from({ length: 50 }, () => m.call('POST', '/paquetes/buy', { idpaquete: paquete, idCliente: v.cliente }, v.cookie)));
+  assert.deepEqual([...new Set(burst.map((r) => r.body.idCompra))], [first], 'fifty taps, one purchase');
   assert.ok(await m.buy(v, other.paquete));
   assert.ok(await m.buy(v, (await m.trip('2026-11-20')).paquete));
   const fourth = await m.call('POST', '/paquetes/buy', { idpaquete: (await m.trip('2026-12-20')).paquete, idCliente: v.cliente }, v.cookie);

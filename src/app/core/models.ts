@@ -121,6 +121,18 @@ export interface PagoAdmin {
   idEstatus?: Id;
 }
 
+/** The account of one purchase, in MXN. */
+export interface CuentaCompra {
+  precio?: unknown;
+  programado?: unknown;
+  pagado?: unknown;
+  porValidar?: unknown;
+  porPagar?: unknown;
+  sinProgramar?: unknown;
+  adeudo?: unknown;
+  cancelada?: unknown;
+}
+
 export interface Recibo {
   id?: Id;
   frecuencia?: string;

@@ -66,8 +66,8 @@ export default async function pagosRoutes(app: FastifyInstance) {
   const { db } = app;
   const byId = { schema: { params: idParams } };
 
-  // The payments a client made or reported, as the account screen lists them beside the schedule
-  // (its receipts); an instalment nobody has paid yet is only in the schedule.
+  // Every instalment of a client as the traveller pays it (the same rows as the receipts of their
+  // purchases), as the account screen lists them.
   app.get<{ Params: IdParams }>('/admin/mispagosAPI/:id', byId, async (request) => {
     if (!(await exists(db, 'clientes', request.params.id))) throw notFound('Cliente no encontrado.');
     const rows = await db.query(
@@ -75,9 +75,9 @@ export default async function pagosRoutes(app: FastifyInstance) {
               pa.frecuencia, pa.emitidopor, pa.evidencia, pa.banco, ${DAY('pa.fecha')} AS fecha,
               ${DAY('pa.fechalimite')} AS fechalimite, ${STAMP('pa.created_at')} AS created_at
          FROM pagos pa JOIN compras co ON co.id = pa.compra_id
-        WHERE co.cliente_id = $1 AND (pa.id_estatus IN ($2, $3) OR pa.evidencia <> '' OR pa.invalidado)
+        WHERE co.cliente_id = $1
         ORDER BY co.id, pa.fechalimite NULLS LAST, pa.id`,
-      [request.params.id, PAGO_VALIDADO, PAGO_POR_VALIDAR],
+      [request.params.id],
     );
     return rows.map(pagoNumbers);
   });
