@@ -122,6 +122,11 @@ export const PAGO_MIS_PAGOS: RenderTable = [
   [4, { label: ' PAGADO ', icon: 'arrow-down-circle-outline', color: 'success' }],
 ];
 
+/** A purchase the agency cancelled (its trip is marked so, with the reason, on the traveller's screens). */
+export function compraCancelada(compra: { idEstatus?: unknown } | null | undefined): boolean {
+  return sameCode(compra?.idEstatus, COMPRA_ESTATUS.cancelado);
+}
+
 /** How a cancelled payment reads in the traveller's lists. */
 export const PAGO_CANCELADO: Rendering = { label: ' CANCELADO ', icon: 'close-circle-outline', color: 'danger', rgb: 'rgb(196, 40, 40)' };
 

@@ -91,6 +91,8 @@ export interface MiCompra {
   fdTotal?: unknown;
   mediotransporte?: string;
   idEstatus?: Id;
+  /** The reason of the cancellation, when the purchase is cancelled. */
+  motivoCancelacion?: string;
 }
 
 export interface MiPago {

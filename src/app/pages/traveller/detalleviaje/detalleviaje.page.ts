@@ -25,7 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SessionEnd } from '../../../core/http-session';
 import { screenCommands } from '../../../core/links';
 import { read } from '../../../core/resource';
-import { COMPRA_ESTATUS, estadoDePago, PAGO_ESTATUS, PAGO_LINEA_VIAJE, pagoPorPagar, sameCode } from '../../../core/codes';
+import { compraCancelada, estadoDePago, PAGO_ESTATUS, PAGO_LINEA_VIAJE, pagoPorPagar, sameCode } from '../../../core/codes';
 import { APP_CONFIG } from '../../../core/config';
 import { contentTypeOf, FileDownloads } from '../../../core/files';
 import { ImgPipe, imageUrl } from '../../../core/images';
@@ -219,7 +219,7 @@ export class DetalleviajePage {
   }
 
   /** The purchase was cancelled: the trip is marked with its reason and nothing is payable. */
-  protected readonly cancelada = computed(() => sameCode(this.compra().idEstatus, COMPRA_ESTATUS.cancelado));
+  protected readonly cancelada = computed(() => compraCancelada(this.compra()));
 
   protected validado(pago: MiPago): boolean {
     return sameCode(pago.idEstatus, PAGO_ESTATUS.validado);
