@@ -201,7 +201,8 @@ test('money invariants hold under random interleavings of a season', async () =>
       { seed, numRuns: RUNS, endOnFailure: true },
     );
   } catch (err) {
-    console.error(`money property failed; replay with PROPERTY_SEED=${seed}`);
+    // fast-check keeps the failed assertion as the cause; it is what tells which invariant broke.
+    console.error(`money property failed; replay with PROPERTY_SEED=${seed}`, (err as Error).cause ?? '');
     throw err;
   }
 });

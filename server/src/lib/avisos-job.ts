@@ -68,7 +68,9 @@ export async function writeDueNotices(tx: Queryable, settings: Settings, now: Da
         WHERE ${POR_COBRAR('r')}
           AND r.fechalimite BETWEEN $1::date + ${from} AND $1::date + ${to}
           AND NOT EXISTS (SELECT 1 FROM avisos a WHERE a.recibo_id = r.id AND a.tipo = $2)
-        ORDER BY r.fechalimite, r.id`,
+        ORDER BY r.fechalimite, r.id
+        -- held until the notices are written: a plan chosen again meanwhile cannot delete them
+          FOR KEY SHARE OF r`,
       [today, kind],
     );
   const soon = await candidates('RECIBO_POR_VENCER', '0', String(DIAS_POR_VENCER));
