@@ -10,6 +10,7 @@ const PNG = Buffer.from(
 interface Fila {
   id: number;
   name?: string;
+  concepto?: string;
   idCompra?: number;
   idEstatus?: number;
   monto?: number;
@@ -123,8 +124,9 @@ test.describe('a purchase account in the back office', () => {
 
     await page.goto('/pagos');
     const lista = await top(page);
-    await lista.locator('ion-searchbar input').fill(concepto.toUpperCase());
-    const fila = lista.locator('ion-item.pago', { hasText: concepto });
+    // The review lists it under the agency's concept; what the traveller typed is only their reference.
+    await lista.locator('ion-searchbar input').fill(pago.concepto!.toUpperCase());
+    const fila = lista.locator('ion-item.pago', { hasText: pago.concepto }).filter({ hasText: 'Pte Validacion' });
     await expect(fila).toHaveCount(1);
     await expect(fila).toContainText('Pte Validacion');
     const leido = page.waitForResponse(`**/public/api/v1/pagos/${pago.id}`);
@@ -134,6 +136,7 @@ test.describe('a purchase account in the back office', () => {
     const detalle = await top(page);
     await expect(detalle.locator('.estatus')).toContainText('Pte Validacion');
     await expect(detalle.locator('.datos')).toContainText('BBVA - 8829');
+    await expect(detalle.locator('.datos .referencia')).toContainText(concepto);
     await detalle.locator('ion-button', { hasText: 'Invalidar' }).waitFor();
     await detalle.locator('.veredicto ion-button').first().click();
     await expect(page.locator('ion-toast', { hasText: 'Pago validado.' })).toBeVisible();

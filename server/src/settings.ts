@@ -95,6 +95,13 @@ export interface Settings {
   shutdownTimeoutSeconds: number;
   /** METRICS_ALLOW, default loopback only: comma list of addresses or networks that may read /metrics; `any` opens it. */
   metricsAllow: string[] | 'any';
+  /**
+   * DEPOSIT_ACCOUNTS, default "BANORTE - 1188,BBVA - 8829,BBVA - 6552": the agency's accounts, comma
+   * separated; the account a traveller names with an evidence must be one of them.
+   */
+  cuentasDeposito: string[];
+  /** MAX_PURCHASES_WITHOUT_PLAN, default 3: purchases without a payment plan one traveller may hold at once. */
+  maxComprasSinPlan: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -197,6 +204,12 @@ function metricsAllow(env: Env): Settings['metricsAllow'] {
   return list;
 }
 
+function accounts(env: Env): string[] {
+  const list = text(env, 'DEPOSIT_ACCOUNTS', 'BANORTE - 1188,BBVA - 8829,BBVA - 6552').split(',').map((s) => s.trim()).filter(Boolean);
+  if (!list.length) throw new Error('Invalid value for DEPOSIT_ACCOUNTS: expected a comma list of accounts');
+  return list;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const clientKey = text(env, 'CLIENT_KEY', 'Wm1CckFwcDI2');
   if (!/^[A-Za-z0-9+/]{12}$/.test(clientKey)) {
@@ -248,6 +261,8 @@ export function loadSettings(env: Env = process.env): Settings {
     shutdownDelaySeconds: number(env, 'SHUTDOWN_DELAY_SECONDS', 0, { min: 0 }),
     shutdownTimeoutSeconds: number(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, { min: 0 }),
     metricsAllow: metricsAllow(env),
+    cuentasDeposito: accounts(env),
+    maxComprasSinPlan: number(env, 'MAX_PURCHASES_WITHOUT_PLAN', 3, { integer: true, min: 1 }),
   };
 }
 

@@ -358,12 +358,12 @@ async function expectedFigures(db: Queryable, today: string, tz: string) {
             (SELECT COALESCE(sum(fd_total), 0) ${live} AND ${local} BETWEEN date_trunc('month', $1::date::timestamp)::date AND $1::date) AS "comprasMesDinero",
             (SELECT count(*)::int ${live} AND ${local} BETWEEN date_trunc('year', $1::date::timestamp)::date AND $1::date) AS "comprasAnnoCantidad",
             (SELECT COALESCE(sum(fd_total), 0) ${live} AND ${local} BETWEEN date_trunc('year', $1::date::timestamp)::date AND $1::date) AS "comprasAnnoDinero",
-            (SELECT COALESCE(sum(r.fn_cantidad), 0) FROM recibos r JOIN compras co ON co.id = r.compra_id WHERE r.id_estatus = 3 AND co.id_estatus <> 0) AS "montoRecibosxpagar",
+            (SELECT COALESCE(sum(r.fn_cantidad), 0) FROM pagos r JOIN compras co ON co.id = r.compra_id WHERE r.id_estatus = 3 AND co.id_estatus NOT IN (0, 110)) AS "montoRecibosxpagar",
             (SELECT COALESCE(sum(fn_cantidad), 0) FROM pagos WHERE id_estatus = 7) AS "montoPagosxvalidar",
             (SELECT COALESCE(sum(fn_cantidad), 0) FROM pagos WHERE id_estatus = 4) AS "montoPagosvalidados",
             (SELECT COALESCE(sum(monto), 0) FROM pago_dictamenes WHERE dictamen = 'INVALIDADO') AS "montoPagosinvalidados",
-            (SELECT COALESCE(sum(gasto_cobranza), 0) FROM pagos) AS "totalGCcompras",
-            (SELECT COALESCE(sum(r.gasto_cobranza), 0) FROM recibos r JOIN compras co ON co.id = r.compra_id WHERE co.id_estatus <> 0) AS "totalGCrecibos",
+            (SELECT COALESCE(sum(gasto_cobranza), 0) FROM pagos WHERE origen = 'plan') AS "totalGCcompras",
+            (SELECT COALESCE(sum(r.gasto_cobranza), 0) FROM pagos r JOIN compras co ON co.id = r.compra_id WHERE r.origen = 'recibo' AND co.id_estatus NOT IN (0, 110)) AS "totalGCrecibos",
             (SELECT COALESCE(sum(monto), 0) FROM reembolsos) AS "montoReembolsos"`,
     [today, tz],
   );
@@ -455,7 +455,10 @@ test('reports: figures follow validations, sales, cancellations and deletions; o
     await matches('after it is cancelled again');
     await t.db.query(`UPDATE recibos SET id_estatus = 4 WHERE compra_id IN (SELECT id FROM compras WHERE id_estatus = 50)`);
     await matches('after a bulk change of receipts');
-    const [{ id: gone }] = await t.db.query<{ id: number }>(`SELECT compra_id AS id FROM pagos WHERE id_estatus = 4 ORDER BY compra_id DESC LIMIT 1`);
+    const [{ id: gone }] = await t.db.query<{ id: number }>(
+      `SELECT compra_id AS id FROM pagos WHERE id_estatus = 4 AND compra_id <> ALL($1::int[]) ORDER BY compra_id DESC LIMIT 1`,
+      [[late, cancelled]],
+    );
     await t.db.query('DELETE FROM compras WHERE id = $1', [gone]);
     await matches('after a purchase is deleted with its payments and receipts');
 

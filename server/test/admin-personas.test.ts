@@ -246,10 +246,10 @@ test('purchases: status, creation, editing, deletion with its receipts or refuse
   const [detalle] = (await get(t.app, `/public/api/detallecompra/${created.idCompra}`, admin)).json();
   assert.equal(detalle.fdTotal, 15000);
 
-  // Deletion: the purchase goes with its payments and receipts.
-  await ok('/admin/recibos/crearMAPI', { fechaLimPago: '2026-04-05', fechaPago: '2026-04-01', frecuencia: 'Mensual', cantidadDeRecibos: 3, idCompra: x.compra, monto: 3000 });
+  // Deletion: the purchase goes with its whole schedule (two instalments of the plan, three receipts).
+  await ok('/admin/recibos/crearMAPI', { fechaLimPago: '2026-04-05', fechaPago: '2026-04-01', frecuencia: 'Mensual', cantidadDeRecibos: 3, idCompra: x.compra, monto: 1000 });
   const gone = await ok('/admin/compra/eliminar', { IDC: x.compra });
-  assert.deepEqual(gone, { success: 1, respuesta: 'Compra eliminada junto con sus 3 recibo(s).' });
+  assert.deepEqual(gone, { success: 1, respuesta: 'Compra eliminada junto con sus 5 recibo(s).' });
   for (const table of ['compras WHERE id', 'pagos WHERE compra_id', 'recibos WHERE compra_id']) {
     assert.equal((await t.db.query(`SELECT 1 FROM ${table} = $1`, [x.compra])).length, 0, table);
   }
@@ -311,7 +311,7 @@ test('receipts: one or a series written exactly; refusals; deleting keeps the pa
   // Deleting all receipts keeps the paid one.
   await t.db.query(`UPDATE recibos SET id_estatus = 4 WHERE compra_id = $1 AND fecha_pago = '2026-03-15'`, [x.compra]);
   assert.deepEqual(await ok('/admin/recibos/eliminartodos', { IDC: x.compra }), {
-    success: 1, respuesta: 'Se eliminaron 3 recibo(s) de la compra. Se conservan 1 recibo(s) pagado(s).',
+    success: 1, respuesta: 'Se eliminaron 3 recibo(s) de la compra. Se conservan 1 recibo(s) pagado(s), reportado(s) o cancelado(s).',
   });
   assert.deepEqual((await recibos()).map((r) => [r.f, r.e]), [['2026-03-15', 4]]);
   assert.equal((await ok('/admin/recibos/eliminartodos', { IDC: x.compra })).success, 0);

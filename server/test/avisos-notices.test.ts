@@ -80,20 +80,22 @@ test('receipts created and a purchase status changed are told in their own trans
     const [{ id: compra }] = await t.db.query<{ id: number }>('SELECT id FROM compras WHERE cliente_id = $1 AND formapago IS NULL LIMIT 1', [clienteId]);
     const count = async (tipo: string) =>
       ((await get(t.app, NOTICES, traveller)).json() as Aviso[]).filter((a) => a.tipo === tipo && a.idCompra === compra).length;
+    // The demo's own receipts of this purchase were told when they were seeded.
+    const seeded = await count('RECIBOS_CREADOS');
 
     const made = await post(t.app, '/public/api/admin/recibos/crearMAPI', admin, {
-      idCompra: compra, frecuencia: 'Mensual', fechaPago: '2030-01-10', fechaLimPago: '2030-01-15', monto: 1500, cantidadDeRecibos: 3,
+      idCompra: compra, frecuencia: 'Mensual', fechaPago: '2030-01-10', fechaLimPago: '2030-01-15', monto: 500, cantidadDeRecibos: 3,
     });
-    assert.equal(made.json().success, 1);
+    assert.equal(made.json().success, 1, made.json().respuesta);
     const [created] = ((await get(t.app, NOTICES, traveller)).json() as Aviso[]).filter((a) => a.tipo === 'RECIBOS_CREADOS' && a.idCompra === compra);
-    assert.match(created.mensaje, /3 recibos .* \$4,500\.00 MXN en total\. El primero vence el 15 de enero de 2030\./);
+    assert.match(created.mensaje, /3 recibos .* \$1,500\.00 MXN en total\. El primero vence el 15 de enero de 2030\./);
 
     // A refused write writes no notice.
     const bad = await post(t.app, '/public/api/admin/recibos/crearAPI', admin, {
       idCompra: compra, frecuencia: 'Mensual', fechaPago: '2030-01-10', fechaLimPago: '2030-01-01', monto: 1500,
     });
     assert.equal(bad.json().success, 0);
-    assert.equal(await count('RECIBOS_CREADOS'), 1);
+    assert.equal(await count('RECIBOS_CREADOS'), seeded + 1);
 
     for (const estatus of [30, 30, 50]) {
       assert.equal((await post(t.app, '/public/api/admin/compra/actualizar', admin, { idCompra: compra, estatus })).json().success, 1);

@@ -16,6 +16,7 @@ interface Pago {
   idEstatus: number;
   fnCantidad: number;
   evidencia: string;
+  concepto: string;
 }
 
 /** A second traveller who can sign in, with no purchases. */
@@ -60,6 +61,7 @@ test('evidence upload: type by content, size, owner, status; the payment waits f
       ['two files', first.id, traveller.cookie, multipart([{ name: 'archivo', value: PNG, filename: 'a.png' }, { name: 'archivo', value: PNG, filename: 'b.png' }]), 400, /archivo|partes/],
       ['another amount', first.id, traveller.cookie, evidenceForm(PNG, { monto: '1.00' }), 400, /monto/],
       ['no account', first.id, traveller.cookie, evidenceForm(PNG, { monto: monto(first), banco: ' ' }), 400, /cuenta/],
+      ['an account not of the agency', first.id, traveller.cookie, evidenceForm(PNG, { monto: monto(first), banco: 'BANCO INVENTADO - 0000' }), 400, /una de las de la agencia: BANORTE - 1188, BBVA - 8829, BBVA - 6552/],
       ['a validated payment', validated.id, traveller.cookie, evidenceForm(PNG, { monto: monto(validated) }), 409, /no está pendiente de pago/],
       ['a payment already waiting', waiting.id, traveller.cookie, evidenceForm(PNG, { monto: monto(waiting) }), 409, /no está pendiente de pago/],
       ['JSON instead of a form', first.id, traveller.cookie, { payload: Buffer.from('{"archivo":"x"}'), headers: { 'content-type': 'application/json' } }, 415, /formulario/],
@@ -101,7 +103,10 @@ test('evidence upload: type by content, size, owner, status; the payment waits f
       assert.equal(listed.evidencia, mine.evidencia);
       assert.equal(listed.banco, 'BANORTE - 1188');
       assert.equal(listed.tipoMovimiento, 'Deposito');
-      assert.equal(listed.concepto, 'Transferencia de la mensualidad');
+      // The instalment keeps the agency's concept; what the traveller typed is their reference beside it.
+      assert.equal(listed.concepto, pago.concepto);
+      assert.equal(listed.referencia, 'Transferencia de la mensualidad');
+      assert.equal(mine.concepto, pago.concepto);
       assert.equal(review[0].id, pago.id, 'newest report first');
       assert.equal((await get(t.app, `/public/IMG/pZB07/${mine.evidencia}`, admin.cookie)).statusCode, 200);
     }

@@ -112,7 +112,7 @@ test('each export holds its screen rows with the search, quoted and neutralised,
     await t.db.query(`INSERT INTO prospectos (nombre, apellido_p, telefono) VALUES ($1, '+Sumo', '=1+1')`, [TRICKY]);
     const [room] = await t.db.query<{ id: number }>(`INSERT INTO habitaciones (hotel_id, nro_hab, tipo_ocupacion_id) VALUES ($1, 7, 11) RETURNING id`, [o.hotel]);
     await t.db.query(`INSERT INTO habitaciones (hotel_id, nro_hab, tipo_ocupacion_id) VALUES ($1, 8, 11)`, [o.hotel]);
-    await t.db.query(`INSERT INTO habitacion_ocupantes (habitacion_id, cliente_id) VALUES ($1, $2)`, [room.id, tricky]);
+    await t.db.query(`INSERT INTO habitacion_ocupantes (habitacion_id, cliente_id, compra_id) VALUES ($1, $2, $3)`, [room.id, tricky, compra]);
 
     // The register, whole and searched as its screen searches (trimmed, case ignored, accents kept).
     const clientes: Record<string, unknown>[] = await json('/v1/clientes');
@@ -127,7 +127,8 @@ test('each export holds its screen rows with the search, quoted and neutralised,
     }
     const one = await csv(`viajeros.csv?q=${encodeURIComponent('"toño"')}`);
     assert.deepEqual(one.header, ['Id', 'Nombre', 'Destino', 'Año', 'Estatus de compra', 'Recibos', 'Estatus administrativo', 'Documento']);
-    assert.deepEqual(one.rows, [[String(tricky), `'${TRICKY}`, 'ACAPULCO', inicio.slice(0, 4), 'CORRECTO', '0', 'POR REVISAR', 'Falta']]);
+    // Its one reported payment is its schedule.
+    assert.deepEqual(one.rows, [[String(tricky), `'${TRICKY}`, 'ACAPULCO', inicio.slice(0, 4), 'CORRECTO', '1', 'POR REVISAR', 'Falta']]);
 
     // The travellers of the trip, the cancelled one too, as the trip's screen lists them.
     const viaje = await json(`/v1/viajes/${o.viaje}`);

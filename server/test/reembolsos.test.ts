@@ -9,8 +9,9 @@ before(async () => {
 });
 after(() => f.close());
 
-const receipts = (compra: number) => f.t.db.query('SELECT * FROM recibos WHERE compra_id = $1 ORDER BY id', [compra]);
-const payments = (compra: number) => f.t.db.query('SELECT * FROM pagos WHERE compra_id = $1 ORDER BY id', [compra]);
+// The purchase's schedule, as the back office's receipts and as the plan's payments.
+const receipts = (compra: number) => f.t.db.query(`SELECT * FROM recibos WHERE compra_id = $1 AND origen = 'recibo' ORDER BY id`, [compra]);
+const payments = (compra: number) => f.t.db.query(`SELECT * FROM pagos WHERE compra_id = $1 AND origen = 'plan' ORDER BY id`, [compra]);
 const status = (compra: number) => f.call('POST', '/admin/compra/actualizar', { idCompra: compra, estatus: 0, motivo: 'Se da de baja por salud' });
 
 /** A purchase with a validated payment (3000), one waiting (700), a paid receipt (1000), two unpaid (one overdue) and a room. */
@@ -24,7 +25,7 @@ async function purchase(nombre: string) {
     `INSERT INTO habitaciones (hotel_id, nro_hab, tipo_ocupacion_id) VALUES ($1, 9000 + $2, 13) RETURNING id, nro_hab`,
     [hotel_id, x.compra % 900],
   );
-  await f.t.db.query('INSERT INTO habitacion_ocupantes (habitacion_id, cliente_id) VALUES ($1, $2)', [room.id, x.cliente]);
+  await f.t.db.query('INSERT INTO habitacion_ocupantes (habitacion_id, cliente_id, compra_id) VALUES ($1, $2, $3)', [room.id, x.cliente, x.compra]);
   return { ...x, pagos, unpaid, room };
 }
 
@@ -52,8 +53,9 @@ test('cancelling needs a reason, cancels the unpaid receipts, keeps payments, fr
   assert.deepEqual(after.filter((r) => r.cancelacion_id !== null).map((r) => r.id), x.unpaid);
   assert.deepEqual(await payments(x.compra), before.pagos);
   assert.equal((await f.t.db.query('SELECT 1 FROM habitacion_ocupantes WHERE cliente_id = $1', [x.cliente])).length, 0);
-  const shown = (await f.call('GET', `/admin/misrecibosAPI/${x.compra}`)).body;
-  assert.deepEqual(shown.map((r: { cancelado: boolean }) => r.cancelado), [false, true, true]);
+  const shown = (await f.call('GET', `/admin/misrecibosAPI/${x.compra}`)).body as { id: number; cancelado: boolean }[];
+  assert.deepEqual(shown.filter((r) => r.cancelado).map((r) => r.id), x.unpaid, 'the schedule marks the unpaid receipts cancelled');
+  assert.equal(shown.length, 5, 'payments and receipts are one schedule');
 
   const [log] = (await f.call('GET', `/admin/bitacora?cliente=${x.cliente}&limite=1`)).body;
   assert.deepEqual([log.tipo, log.accion, log.antes, log.despues], [

@@ -75,14 +75,14 @@ test('buying and choosing a plan: offers, instalments, choosing again keeps repo
     assert.deepEqual(row, { cliente_id: me, total: '10000.00', id_estatus: 6, formapago: null, dia: '2026-03-10' });
     assert.deepEqual(await pagos(t.db, idCompra), []);
     const again = (await post(t.app, '/paquetes/buy', { idpaquete: ids.soon, idCliente: String(me) }, cookie)).json();
-    assert.notEqual(again.idCompra, idCompra, 'every request is a new purchase');
+    assert.equal(again.idCompra, idCompra, '" Comprar " again before a plan answers the same purchase');
     const compras = (await get(t.app, `/public/api/miscomprasAPI/${me}`, cookie)).json();
     assert.ok(compras.some((c: { id: number; fdTotal: number; idEstatus: number }) => c.id === idCompra && c.fdTotal === 10000 && c.idEstatus === 6));
 
     // Fortnightly: Mar 15, Mar 30, Apr 15; the odd cent goes to the first.
     const plan = await post(t.app, '/formasdepago', { idCompra: String(idCompra), formapago: 113 }, cookie);
     assert.equal(plan.statusCode, 200, plan.body);
-    assert.deepEqual(plan.json(), { success: 1, respuesta: 'Forma de pago registrada.' });
+    assert.deepEqual(plan.json(), { success: 1, respuesta: 'Forma de pago registrada.', vencidos: 0, montoVencido: 0 });
     const first = await pagos(t.db, idCompra);
     assert.deepEqual(first.map((p) => [p.limite, p.fecha, p.fn, p.estatus, p.frecuencia, p.concepto]), [
       ['2026-03-15', '2026-03-15', '3333.34', 3, 'Quincenal', 'Pago 1 de 3 - Viaje Prueba 2026'],
@@ -151,9 +151,9 @@ test('buying and choosing a plan: bad input is refused with a 4xx envelope and c
     const admin = await signIn(t.app, ADMIN);
     const me = traveller.answer.cliente.id as number;
     const buy = async () => (await post(t.app, '/paquetes/buy', { idpaquete: ids.soon, idCliente: me }, traveller.cookie)).json().idCompra as number;
-    const mine = await buy();
     const cancelled = await buy();
     await t.db.query('UPDATE compras SET id_estatus = 0 WHERE id = $1', [cancelled]);
+    const mine = await buy();
     const [other] = await t.db.query<{ id: number; cliente_id: number }>('SELECT id, cliente_id FROM compras WHERE cliente_id <> $1 AND cliente_id <> $2 LIMIT 1', [me, admin.answer.cliente.id]);
 
     const snapshot = async () =>

@@ -46,6 +46,18 @@ async function namedQuery<T extends Row>(target: pg.Pool | pg.PoolClient, sql: s
 const DEADLOCK = '40P01';
 const DEADLOCK_ATTEMPTS = 3;
 
+/** Runs `run` again, after a short random pause, while the server picks it as a deadlock's victim. */
+async function againOnDeadlock<T>(run: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (err) {
+      if ((err as { code?: string }).code !== DEADLOCK || attempt >= DEADLOCK_ATTEMPTS) throw err;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
+    }
+  }
+}
+
 // A JavaScript Date sent as a parameter is written in UTC, as PGlite writes it; by default `pg`
 // writes the machine's local time, so `$1::date` would name another day near midnight.
 pg.defaults.parseInputDatesAsUTC = true;
@@ -65,50 +77,48 @@ export async function openPostgres(connectionString: string, opts: { max?: numbe
     console.error(`PostgreSQL: se perdió una conexión inactiva (${err.message})`);
   });
   await pool.query('SELECT 1');
+  async function once<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    // A connection lost between the statements of the transaction fails the next statement;
+    // the event itself must not end the process.
+    const onError = (err: Error) => console.error(`PostgreSQL: se perdió una conexión en uso (${err.message})`);
+    client.on('error', onError);
+    let broken = false;
+    try {
+      await client.query('BEGIN');
+      const result = await fn({
+        async query<R extends Row>(sql: string, params: unknown[] = []) {
+          return (await namedQuery<R>(client, sql, params)).rows;
+        },
+      });
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => {
+        broken = true;
+      });
+      throw err;
+    } finally {
+      client.off('error', onError);
+      // A connection that could not roll back is closed rather than handed to the next caller.
+      client.release(broken);
+    }
+  }
   return {
     async query<T extends Row>(sql: string, params: unknown[] = []) {
       // A statement on its own that the server chose as a deadlock's victim was rolled back as a
-      // whole, so it is run again; inside a transaction the caller sees the error (see below).
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return (await namedQuery<T>(pool, sql, params)).rows;
-        } catch (err) {
-          if ((err as { code?: string }).code !== DEADLOCK || attempt >= DEADLOCK_ATTEMPTS) throw err;
-          await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
-        }
-      }
+      // whole, so it is run again; so is a whole transaction (below).
+      return againOnDeadlock(async () => (await namedQuery<T>(pool, sql, params)).rows);
     },
+    // A transaction the server chose as a deadlock's victim was rolled back whole: it runs again
+    // from its start (its function writes only through `tx`). Two writes that move the same report
+    // totals in different orders meet so now and then under load.
     async transaction<T>(fn: (tx: Queryable) => Promise<T>) {
-      const client = await pool.connect();
-      // A connection lost between the statements of the transaction fails the next statement;
-      // the event itself must not end the process.
-      const onError = (err: Error) => console.error(`PostgreSQL: se perdió una conexión en uso (${err.message})`);
-      client.on('error', onError);
-      let broken = false;
-      try {
-        await client.query('BEGIN');
-        const result = await fn({
-          async query<R extends Row>(sql: string, params: unknown[] = []) {
-            return (await namedQuery<R>(client, sql, params)).rows;
-          },
-        });
-        await client.query('COMMIT');
-        return result;
-      } catch (err) {
-        await client.query('ROLLBACK').catch(() => {
-          broken = true;
-        });
-        throw err;
-      } finally {
-        client.off('error', onError);
-        // A connection that could not roll back is closed rather than handed to the next caller.
-        client.release(broken);
-      }
+      return againOnDeadlock(() => once(fn));
     },
     async close() {
       await pool.end();
     },
-    stats: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
     listen: (channel: string, handlers: ListenHandlers) => listenPostgres(connectionString, channelName(channel), handlers),
   };
 }

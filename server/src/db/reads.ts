@@ -1,6 +1,7 @@
 // Reads shared by several route families, already in the field names and types of the answers.
 // Dates leave the database as "yyyy-MM-dd" texts and timestamps as "yyyy-MM-dd HH:mm:ss".
 import { PLANES, numbers } from '../lib/text.ts';
+import { MOTIVO_CANCELACION } from '../lib/cuotas.ts';
 import type { Queryable, Row } from './db.ts';
 
 export const DAY = (col: string) => `to_char(${col}, 'YYYY-MM-DD')`;
@@ -77,7 +78,8 @@ export async function purchaseDetail(db: Queryable, id: number): Promise<Row | u
             ${DAY('v.fecha_inicio')} AS "fechaInicio", ${DAY('v.fecha_final')} AS "fechaFinal",
             h.img_principal AS "imgPrincipal", h.nombre AS "nombreHotel", v.destino AS "Destino",
             t.nombre AS "tipoOcupacion", p.mediotransporte, p.precio, co.fd_total AS "fdTotal",
-            co.id_estatus AS "idEstatus", co.formapago, ${STAMP('co.created_at')} AS created_at
+            co.id_estatus AS "idEstatus", co.formapago, ${STAMP('co.created_at')} AS created_at,
+            ${MOTIVO_CANCELACION()} AS "motivoCancelacion"
        FROM compras co JOIN ${PACKAGE_FROM} ON p.id = co.paquete_id
       WHERE co.id = $1`,
     [id],

@@ -9,6 +9,7 @@ import type { Settings } from '../settings.ts';
 import { fechaLarga, pesos, recordAvisos, type NuevoAviso } from './avisos.ts';
 import { writeDocumentNotices } from './documentos.ts';
 import { calendarDay } from './schedule.ts';
+import { POR_COBRAR } from './cuotas.ts';
 
 /** Days before the deadline from which a receipt is told as due soon. */
 export const DIAS_POR_VENCER = 3;
@@ -20,8 +21,6 @@ export const DIAS_POR_VENCER = 3;
 export const DIAS_VENCIDO_MAX = 30;
 
 const JOB_LOCK = 7470;
-const RECIBO_PENDIENTE = 3;
-const COMPRA_CANCELADA = 0;
 
 export interface JobResult {
   /** false when another process held the job. */
@@ -60,21 +59,23 @@ export async function runAvisosJob(db: Db, settings: Settings, now: Date): Promi
 /** The job's work inside a transaction the caller holds (the seed writes the first ones this way). */
 export async function writeDueNotices(tx: Queryable, settings: Settings, now: Date): Promise<{ porVencer: number; vencidos: number }> {
   const today = calendarDay(now, settings.timeZone);
-  // Unpaid receipts of live purchases, due from today to 3 days on, or past due inside the window,
-  // still without the notice of their kind.
+  // Unpaid instalments of live purchases (plan and receipts alike), due from today to 3 days on,
+  // or past due inside the window, still without the notice of their kind.
   const candidates = (kind: string, from: string, to: string) =>
     tx.query<Candidate>(
-      `SELECT r.id, r.compra_id, co.cliente_id, v.nombre AS viaje, to_char(r.fechalimite_pago, 'YYYY-MM-DD') AS fechalimite,
-              r.fn_cantidad, (r.fechalimite_pago - $1::date)::int AS dias
-         FROM recibos r
+      `SELECT r.id, r.compra_id, co.cliente_id, v.nombre AS viaje, to_char(r.fechalimite, 'YYYY-MM-DD') AS fechalimite,
+              r.fn_cantidad, (r.fechalimite - $1::date)::int AS dias
+         FROM pagos r
          JOIN compras co ON co.id = r.compra_id
          JOIN paquetes p ON p.id = co.paquete_id
          JOIN viajes v ON v.id = p.viaje_id
-        WHERE r.id_estatus = $2 AND co.id_estatus <> $3
-          AND r.fechalimite_pago BETWEEN $1::date + ${from} AND $1::date + ${to}
-          AND NOT EXISTS (SELECT 1 FROM avisos a WHERE a.recibo_id = r.id AND a.tipo = $4)
-        ORDER BY r.fechalimite_pago, r.id`,
-      [today, RECIBO_PENDIENTE, COMPRA_CANCELADA, kind],
+        WHERE ${POR_COBRAR('r')}
+          AND r.fechalimite BETWEEN $1::date + ${from} AND $1::date + ${to}
+          AND NOT EXISTS (SELECT 1 FROM avisos a WHERE a.recibo_id = r.id AND a.tipo = $2)
+        ORDER BY r.fechalimite, r.id
+        -- held until the notices are written: a plan chosen again meanwhile cannot delete them
+          FOR KEY SHARE OF r`,
+      [today, kind],
     );
   const soon = await candidates('RECIBO_POR_VENCER', '0', String(DIAS_POR_VENCER));
   const late = await candidates('RECIBO_VENCIDO', String(-DIAS_VENCIDO_MAX), '-1');

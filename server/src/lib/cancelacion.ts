@@ -1,11 +1,11 @@
-// Cancelling a purchase and taking it back, inside the caller's transaction. A cancellation keeps
-// the status the purchase had, the reason, and marks the unpaid receipts it cancelled with its id
-// (they are not deleted); paid receipts and validated payments stay as they are. The traveller
-// leaves their room in the purchase's hotel unless another live purchase keeps them there.
+// Cancelling a purchase and taking it back, inside the caller's transaction (which has locked the
+// purchase). A cancellation keeps the status the purchase had, the reason, and marks the unpaid
+// instalments of its schedule with its id (they are not deleted); validated ones stay received and
+// reported ones wait for their verdict. The purchase's room place is freed.
 import type { Queryable } from '../db/db.ts';
+import { CUOTA_PENDIENTE } from './cuotas.ts';
 
 const CANCELLED = 0;
-const RECEIPT_PAID = 4;
 
 export interface Cancelacion {
   id: number;
@@ -23,17 +23,10 @@ export async function cancelarCompra(
     [c.compraId, c.estatusAnterior, c.motivo, c.usuarioId, c.at.toISOString()],
   );
   const recibos = await tx.query<{ id: number }>(
-    `UPDATE recibos SET cancelacion_id = $2 WHERE compra_id = $1 AND id_estatus <> $3 AND cancelacion_id IS NULL RETURNING id`,
-    [c.compraId, row.id, RECEIPT_PAID],
+    `UPDATE pagos SET cancelacion_id = $2 WHERE compra_id = $1 AND id_estatus = $3 AND cancelacion_id IS NULL RETURNING id`,
+    [c.compraId, row.id, CUOTA_PENDIENTE],
   );
-  const rooms = await tx.query<{ habitacion_id: number; nro_hab: number }>(
-    `DELETE FROM habitacion_ocupantes o USING habitaciones hb, compras co, paquetes p
-      WHERE o.habitacion_id = hb.id AND co.id = $1 AND p.id = co.paquete_id AND hb.hotel_id = p.hotel_id AND o.cliente_id = $2
-        AND NOT EXISTS (SELECT 1 FROM compras o2 JOIN paquetes p2 ON p2.id = o2.paquete_id
-                         WHERE o2.cliente_id = $2 AND o2.id <> $1 AND o2.id_estatus <> ${CANCELLED} AND p2.hotel_id = p.hotel_id)
-      RETURNING o.habitacion_id, hb.nro_hab`,
-    [c.compraId, c.clienteId],
-  );
+  const rooms = await liberarLugar(tx, c.compraId);
   const habitacion = rooms[0]?.nro_hab ?? null;
   if (rooms.length) await tx.query('UPDATE compra_cancelaciones SET habitacion_id = $2 WHERE id = $1', [row.id, rooms[0].habitacion_id]);
   await tx.query('UPDATE compras SET id_estatus = $2 WHERE id = $1', [c.compraId, CANCELLED]);
@@ -48,10 +41,19 @@ export async function restaurarCompra(tx: Queryable, compraId: number, estatus: 
   );
   let recibos: number[] = [];
   if (last) {
-    const rows = await tx.query<{ id: number }>('UPDATE recibos SET cancelacion_id = NULL WHERE cancelacion_id = $1 RETURNING id', [last.id]);
+    const rows = await tx.query<{ id: number }>('UPDATE pagos SET cancelacion_id = NULL WHERE cancelacion_id = $1 RETURNING id', [last.id]);
     recibos = rows.map((r) => r.id).sort((a, b) => a - b);
     await tx.query('UPDATE compra_cancelaciones SET restaurada_at = $2 WHERE id = $1', [last.id, at.toISOString()]);
   }
   await tx.query('UPDATE compras SET id_estatus = $2 WHERE id = $1', [compraId, estatus]);
   return { recibos };
+}
+
+/** Frees the room place a purchase holds (it was cancelled or concluded); answers the room freed. */
+export async function liberarLugar(tx: Queryable, compraId: number): Promise<{ habitacion_id: number; nro_hab: number }[]> {
+  return tx.query<{ habitacion_id: number; nro_hab: number }>(
+    `DELETE FROM habitacion_ocupantes o USING habitaciones hb WHERE o.habitacion_id = hb.id AND o.compra_id = $1
+     RETURNING o.habitacion_id, hb.nro_hab`,
+    [compraId],
+  );
 }

@@ -7,6 +7,7 @@ import type { AuthInfo } from './sesion.ts';
 import type { Settings } from '../settings.ts';
 import { assignFolio, avisoDeDictamen } from './avisos.ts';
 import { registrar } from './bitacora.ts';
+import { cancelarSiCompraCancelada } from './cuotas.ts';
 
 export const PAGO_PENDIENTE = 3;
 export const PAGO_VALIDADO = 4;
@@ -36,6 +37,8 @@ export async function aplicarDictamen(tx: Queryable, settings: Settings, auth: A
     d.pagoId, auth.usuarioId, dictamen, d.monto, at.toISOString(), d.motivo,
   ]);
   const folio = d.validado ? await assignFolio(tx, d.pagoId, at) : null;
+  // A refused payment of a purchase cancelled meanwhile is owed no more.
+  if (!d.validado) await cancelarSiCompraCancelada(tx, d.pagoId);
   await avisoDeDictamen(tx, settings, at, { pagoId: d.pagoId, validado: d.validado, motivo: d.motivo, folio });
   const [owner] = await tx.query<{ cliente_id: number }>('SELECT co.cliente_id FROM pagos pa JOIN compras co ON co.id = pa.compra_id WHERE pa.id = $1', [d.pagoId]);
   await registrar(tx, auth, {

@@ -79,12 +79,15 @@ export const ocupantesBody = {
   properties: {
     idhotel: { type: 'integer', minimum: 0, maximum: MAX_ID },
     idhabitacion: { type: 'integer', minimum: 0, maximum: MAX_ID },
+    // the trip whose occupants are read; the hotel's current trip when absent
+    idViaje: { type: 'integer', minimum: 1, maximum: MAX_ID },
   },
 } as const;
 
 export interface OcupantesBody {
   idhotel: number;
   idhabitacion: number;
+  idViaje?: number;
 }
 
 /** One assignment record per room size: idCliente1..idClienteN and idHabitacion. */
@@ -93,7 +96,8 @@ export function asignacionBody(places: number) {
   return {
     type: 'object',
     required: [...clients, 'idHabitacion'],
-    properties: Object.fromEntries([...clients, 'idHabitacion'].map((f) => [f, numberOrText])),
+    // idViaje (optional): the trip the room is filled for; the hotel's current trip when absent
+    properties: Object.fromEntries([...clients, 'idHabitacion', 'idViaje'].map((f) => [f, numberOrText])),
   } as const;
 }
 
@@ -102,12 +106,13 @@ export type AsignacionBody = Record<string, string | number>;
 export const reservacionBody = {
   type: 'object',
   required: ['clienteID', 'habitacionID'],
-  properties: { clienteID: numberOrText, habitacionID: numberOrText },
+  properties: { clienteID: numberOrText, habitacionID: numberOrText, idViaje: numberOrText },
 } as const;
 
 export interface ReservacionBody {
   clienteID: string | number;
   habitacionID: string | number;
+  idViaje?: string | number;
 }
 
 export const periodoBody = {

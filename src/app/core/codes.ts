@@ -122,6 +122,42 @@ export const PAGO_MIS_PAGOS: RenderTable = [
   [4, { label: ' PAGADO ', icon: 'arrow-down-circle-outline', color: 'success' }],
 ];
 
+/** A purchase the agency cancelled (its trip is marked so, with the reason, on the traveller's screens). */
+export function compraCancelada(compra: { idEstatus?: unknown } | null | undefined): boolean {
+  return sameCode(compra?.idEstatus, COMPRA_ESTATUS.cancelado);
+}
+
+/** How a cancelled payment reads in the traveller's lists. */
+export const PAGO_CANCELADO: Rendering = { label: ' CANCELADO ', icon: 'close-circle-outline', color: 'danger', rgb: 'rgb(196, 40, 40)' };
+
+/** A payment cancelled with its purchase: nothing is owed on it and it takes no evidence. */
+export function pagoCancelado(pago: { cancelado?: unknown } | null | undefined): boolean {
+  const flag = pago?.cancelado;
+  return flag === true || flag === 1 || flag === 'true' || flag === '1' || flag === 't';
+}
+
+/** A payment as a list shows it: cancelled, or by its status in `table`. */
+export function estadoDePago(table: RenderTable, pago: { cancelado?: unknown; idEstatus?: unknown }): Rendering | undefined {
+  return pagoCancelado(pago) ? PAGO_CANCELADO : render(table, pago.idEstatus);
+}
+
+/** A payment the traveller can still pay and report: pending and not cancelled. */
+export function pagoPorPagar(pago: { cancelado?: unknown; idEstatus?: unknown }): boolean {
+  return !pagoCancelado(pago) && sameCode(pago.idEstatus, PAGO_ESTATUS.pendientePago);
+}
+
+/**
+ * What a plan chosen again keeps of a purchase's payments: the overdue ones (still due, with their
+ * amount in cents) and those reported or validated; only the rest is spread over the new plan.
+ */
+export function loQueSeConserva(pagos: readonly { cancelado?: unknown; idEstatus?: unknown; fechalimite?: unknown; fnCantidad?: unknown }[], today: string) {
+  const vigentes = pagos.filter((p) => !pagoCancelado(p));
+  const vencidos = vigentes.filter((p) => pagoPorPagar(p) && String(p.fechalimite ?? '') !== '' && String(p.fechalimite) < today);
+  const reportados = vigentes.filter((p) => !sameCode(p.idEstatus, PAGO_ESTATUS.pendientePago)).length;
+  const centavos = vencidos.reduce((sum, p) => sum + Math.round((Number(p.fnCantidad) || 0) * 100), 0);
+  return { vencidos: vencidos.length, centavosVencidos: centavos, reportados };
+}
+
 // ---- Occupancy (room) types ------------------------------------------------------------------
 export interface TipoOcupacion {
   id: number;

@@ -93,6 +93,8 @@ export interface MiCompra {
   fdTotal?: unknown;
   mediotransporte?: string;
   idEstatus?: Id;
+  /** The reason of the cancellation, when the purchase is cancelled. */
+  motivoCancelacion?: string;
 }
 
 export interface MiPago {
@@ -112,12 +114,29 @@ export interface MiPago {
   idCompra?: Id;
   /** The folio of its receipt of payment, once validated, where the backend has issued one. */
   folio?: unknown;
+  /** Cancelled with its purchase (no longer owed), and the reason the agency gave. */
+  cancelado?: unknown;
+  motivoCancelacion?: string;
+  fecha?: string;
+  fechalimite?: string;
 }
 
 export interface PagoAdmin {
   concepto?: string;
   monto?: unknown;
   idEstatus?: Id;
+}
+
+/** The account of one purchase, in MXN. */
+export interface CuentaCompra {
+  precio?: unknown;
+  programado?: unknown;
+  pagado?: unknown;
+  porValidar?: unknown;
+  porPagar?: unknown;
+  sinProgramar?: unknown;
+  adeudo?: unknown;
+  cancelada?: unknown;
 }
 
 export interface Recibo {
@@ -237,6 +256,9 @@ export interface Compra {
   precio?: unknown;
   /** Chosen plan code, where the backend carries it. */
   formapago?: unknown;
+  idEstatus?: Id;
+  /** The reason of the cancellation, when the purchase is cancelled. */
+  motivoCancelacion?: string;
 }
 
 export interface Habitacion {

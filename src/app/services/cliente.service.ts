@@ -6,6 +6,7 @@ import { Reminders } from '../core/reminders';
 import {
   Cliente,
   ClienteFila,
+  CuentaCompra,
   EdicionCliente,
   Envelope,
   Id,
@@ -50,6 +51,11 @@ export class ClienteService {
 
   getMisRecibosxCompra(idCompra: unknown): Observable<Recibo[]> {
     return this.http.get<Recibo[]>(apiPath('/public/api/admin/misrecibosAPI/', idCompra));
+  }
+
+  /** A purchase's account: price, what is scheduled, paid, waiting for validation and owed. */
+  getCuentaCompra(idCompra: unknown): Observable<CuentaCompra> {
+    return this.http.get<CuentaCompra>(apiPath('/public/api/admin/compras/cuenta/', idCompra));
   }
 
   nuevoUsuario(registro: RegistroCliente): Observable<unknown> {

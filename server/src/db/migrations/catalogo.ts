@@ -7,10 +7,11 @@ import type { Migration } from './types.ts';
  * upsert per row, and the reports add a few dozen totals instead of every payment and receipt.
  * `key` names the total's key columns and `exprs` computes them from a row; `sums` pairs each
  * summed column of the total with the row's expression; `from` may join the rows with others.
+ * `name` names the total, its function and triggers when a table has more than one total.
  */
-function totals(table: string, key: string[], exprs: string[], sums: [string, string][], from = (rows: string) => rows): string[] {
-  const fn = `reporte_${table}_mueve`;
-  const total = `reporte_${table}`;
+export function totals(table: string, key: string[], exprs: string[], sums: [string, string][], from = (rows: string) => rows, name = table): string[] {
+  const fn = `reporte_${name}_mueve`;
+  const total = `reporte_${name}`;
   const cols = [...key, 'n', ...sums.map(([c]) => c)].join(', ');
   const groups = key.map((_, k) => k + 1).join(', ');
   const select = (rows: string, sign: string) =>
@@ -27,9 +28,9 @@ function totals(table: string, key: string[], exprs: string[], sums: [string, st
       END IF;
       RETURN NULL;
     END $$`,
-    `CREATE TRIGGER ${table}_reporte_alta AFTER INSERT ON ${table} REFERENCING NEW TABLE AS nuevas FOR EACH STATEMENT EXECUTE FUNCTION ${fn}()`,
-    `CREATE TRIGGER ${table}_reporte_cambio AFTER UPDATE ON ${table} REFERENCING OLD TABLE AS viejas NEW TABLE AS nuevas FOR EACH STATEMENT EXECUTE FUNCTION ${fn}()`,
-    `CREATE TRIGGER ${table}_reporte_baja AFTER DELETE ON ${table} REFERENCING OLD TABLE AS viejas FOR EACH STATEMENT EXECUTE FUNCTION ${fn}()`,
+    `CREATE TRIGGER ${name}_reporte_alta AFTER INSERT ON ${table} REFERENCING NEW TABLE AS nuevas FOR EACH STATEMENT EXECUTE FUNCTION ${fn}()`,
+    `CREATE TRIGGER ${name}_reporte_cambio AFTER UPDATE ON ${table} REFERENCING OLD TABLE AS viejas NEW TABLE AS nuevas FOR EACH STATEMENT EXECUTE FUNCTION ${fn}()`,
+    `CREATE TRIGGER ${name}_reporte_baja AFTER DELETE ON ${table} REFERENCING OLD TABLE AS viejas FOR EACH STATEMENT EXECUTE FUNCTION ${fn}()`,
     // Rows written before this version.
     `INSERT INTO ${total} (${cols}) ${select(table, '')}`,
   ];

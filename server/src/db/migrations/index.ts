@@ -13,6 +13,7 @@ import { bitacoraMigrations } from './bitacora.ts';
 import { pagosMigrations } from './pagos.ts';
 import { hardenMigrations } from './harden.ts';
 import { expedienteMigrations } from './expediente.ts';
+import { moneyMigrations } from './money.ts';
 
 
 const initial: Migration[] = [
@@ -236,7 +237,8 @@ const initial: Migration[] = [
 
 // Each area of the schema keeps its own versions: back office 10-29, catalogue and reports 30-49,
 // sessions and sign-in limits 50-59, stored files 60-69, notices and receipts of payment 70-79,
-// the record of who did what, cancellations and refunds 80-89, files in parts and the record's
+// the record of who did what, cancellations and refunds 80-89, the schedule of money and room
+// places 90-99, files in parts and the record's
 // chain 100-109, identity documents and sellers' commissions 110-119, payments received at the
 // office 120-129. They are applied in version order.
 export const migrations: Migration[] = [
@@ -247,6 +249,7 @@ export const migrations: Migration[] = [
   ...filesMigrations,
   ...avisosMigrations,
   ...bitacoraMigrations,
+  ...moneyMigrations,
   ...hardenMigrations,
   ...expedienteMigrations,
   ...pagosMigrations,

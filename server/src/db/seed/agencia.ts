@@ -38,7 +38,7 @@ const ascii = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').
 const WOMEN = ['Ana', 'Lucía', 'María José', 'Andrea', 'Natalia', 'Isabella', 'Victoria', 'Romina', 'Alejandra', 'Frida', 'Julieta', 'Montserrat', 'Carolina', 'Itzel', 'Danna', 'Samantha', 'Jimena', 'Elena', 'Abril', 'Mía'];
 const MEN = ['Luis', 'Carlos', 'Jorge', 'Emilio', 'Tomás', 'Gael', 'Héctor', 'Joaquín', 'Maximiliano', 'Bruno', 'Adrián', 'Julián', 'Patricio', 'Ángel', 'Santiago', 'Marco', 'Iván', 'Pablo', 'Nicolás', 'Eduardo'];
 const SURNAMES = ['Hernández', 'García', 'Martínez', 'López', 'González', 'Pérez', 'Rodríguez', 'Sánchez', 'Ramírez', 'Cruz', 'Flores', 'Gómez', 'Morales', 'Vázquez', 'Reyes', 'Jiménez', 'Torres', 'Díaz', 'Gutiérrez', 'Ruiz', 'Mendoza', 'Aguilar', 'Ortiz', 'Castillo', 'Moreno', 'Romero', 'Álvarez', 'Chávez', 'Rivera', 'Juárez', 'Ramos', 'Domínguez', 'Herrera', 'Medina', 'Castro', 'Vargas', 'Guzmán', 'Velázquez', 'Rojas', 'Salazar'];
-const BANKS = ['BBVA', 'Santander', 'Banorte', 'Citibanamex', 'HSBC', 'Scotiabank'];
+const BANKS = ['BANORTE - 1188', 'BBVA - 8829', 'BBVA - 6552'];
 const NOTES: [string, string][] = [
   ['Llamada de seguimiento', 'Confirmó sus datos y preguntó por el itinerario del primer día.'],
   ['Compañeros de cuarto', 'Quiere compartir habitación con dos compañeros de su facultad.'],
@@ -87,6 +87,7 @@ interface Payment {
   evidencia: string;
   concepto: string;
   emitidopor: string;
+  gasto: number;
   creado: string;
 }
 
@@ -111,7 +112,6 @@ export async function seedAgency(tx: Queryable, input: AgencyInput): Promise<voi
   const clientes: Value[][] = [];
   const compras: Value[][] = [];
   const pagos: Payment[] = [];
-  const recibos: Value[][] = [];
   const notas: Value[][] = [];
   const referidos: Value[][] = [];
 
@@ -178,7 +178,8 @@ export async function seedAgency(tx: Queryable, input: AgencyInput): Promise<voi
       }
     }
     compras.push([compra, p.person.cliente, pkg.id, pkg.precio, p.estatus, plan, at(boughtDay, 12 + Math.floor(rnd() * 8))]);
-    const withReceipts = plan !== null && rnd() < 0.75;
+    // Where the back office follows a purchase closely, its overdue instalments carry a collection fee.
+    const followed = plan !== null && rnd() < 0.75;
     // A cancelled purchase stopped paying at some instalment.
     const stoppedAt = p.estatus === 0 ? Math.floor(rnd() * (items.length + 1)) : Infinity;
     for (const [k, it] of items.entries()) {
@@ -203,13 +204,8 @@ export async function seedAgency(tx: Queryable, input: AgencyInput): Promise<voi
         compra, frecuencia: FREQUENCY[plan!], monto: it.monto, fecha: it.fecha, estatus, invalidado, reportado,
         banco: reported ? pick(BANKS) : '', evidencia: reported ? `evidencia-${1 + (k % 3)}.jpg` : '',
         concepto: `Pago ${k + 1} de ${items.length} - ${p.trip.nombre}`, emitidopor: reported ? p.person.nombre : '',
-        creado: reportado ?? at(boughtDay, 20),
+        gasto: followed && estatus === 3 && it.fecha < todayDay ? 150 : 0, creado: reportado ?? at(boughtDay, 20),
       });
-      if (withReceipts) {
-        const overdue = estatus === 3 && it.fecha < todayDay;
-        recibos.push([compra, FREQUENCY[plan!], it.fecha, iso(addDays(new Date(`${it.fecha}T00:00:00Z`), 5)), it.monto,
-          estatus === 4 ? 4 : estatus === 7 ? 7 : 3, overdue ? 150 : 0, at(boughtDay, 21)]);
-      }
     }
   }
 
@@ -234,11 +230,8 @@ export async function seedAgency(tx: Queryable, input: AgencyInput): Promise<voi
   ], compras);
   await insertRows(tx, 'pagos', [
     ['id', 'int'], ['compra_id', 'int'], ['frecuencia', 'text'], ['fn_cantidad', 'numeric'], ['fecha', 'date'], ['fechalimite', 'date'],
-    ['id_estatus', 'smallint'], ['evidencia', 'text'], ['concepto', 'text'], ['emitidopor', 'text'], ['banco', 'text'], ['invalidado', 'boolean'], ['created_at', 'timestamptz'],
-  ], pagos.map((p, k) => [pagoIds[k], p.compra, p.frecuencia, p.monto, p.fecha, p.fecha, p.estatus, p.evidencia, p.concepto, p.emitidopor, p.banco, p.invalidado, p.creado]));
-  await insertRows(tx, 'recibos', [
-    ['compra_id', 'int'], ['frecuencia', 'text'], ['fecha_pago', 'date'], ['fechalimite_pago', 'date'], ['fn_cantidad', 'numeric'],
-    ['id_estatus', 'smallint'], ['gasto_cobranza', 'numeric'], ['created_at', 'timestamptz'],
-  ], recibos);
+    ['id_estatus', 'smallint'], ['evidencia', 'text'], ['concepto', 'text'], ['emitidopor', 'text'], ['banco', 'text'], ['invalidado', 'boolean'],
+    ['gasto_cobranza', 'numeric'], ['created_at', 'timestamptz'],
+  ], pagos.map((p, k) => [pagoIds[k], p.compra, p.frecuencia, p.monto, p.fecha, p.fecha, p.estatus, p.evidencia, p.concepto, p.emitidopor, p.banco, p.invalidado, p.gasto, p.creado]));
   await insertRows(tx, 'pago_dictamenes', [['pago_id', 'int'], ['usuario_id', 'int'], ['dictamen', 'text'], ['monto', 'numeric'], ['created_at', 'timestamptz']], dictamenes);
 }

@@ -36,12 +36,19 @@ export async function seedAvisos(tx: Queryable, settings: Settings, today: Date)
   );
   if (!demo) return;
 
-  // Receipts due tomorrow and in 3 days, and two past their deadline (with their collection fee).
-  for (const [offset, monto, gasto] of [[1, 1250.5, 0], [3, 1250.5, 0], [-2, 980, 150], [-8, 980, 150]] as const) {
+  // Receipts due tomorrow and in 3 days, and two past their deadline (with their collection fee),
+  // on the demo traveller's purchase that has no plan (the other one's plan covers its price).
+  const [sinPlan] = await tx.query<{ compra: number; viaje: string }>(
+    `SELECT co.id AS compra, v.nombre AS viaje FROM compras co JOIN paquetes p ON p.id = co.paquete_id JOIN viajes v ON v.id = p.viaje_id
+      WHERE co.cliente_id = $1 AND co.formapago IS NULL AND co.id_estatus <> 0 ORDER BY co.id LIMIT 1`,
+    [demo.cliente],
+  );
+  const recibos = sinPlan ?? { compra: demo.compra, viaje: demo.viaje };
+  for (const [k, [offset, monto, gasto]] of ([[-8, 980, 150], [-2, 980, 150], [1, 1250.5, 0], [3, 1250.5, 0]] as const).entries()) {
     await tx.query(
-      `INSERT INTO recibos (compra_id, frecuencia, fecha_pago, fechalimite_pago, fn_cantidad, id_estatus, gasto_cobranza, created_at)
-       VALUES ($1, 'Mensual', $2::date - 5, $2::date, $3, 3, $4, $5)`,
-      [demo.compra, dayPlus(offset), monto, gasto, ago(20, 13).toISOString()],
+      `INSERT INTO pagos (compra_id, origen, frecuencia, fecha, fechalimite, fn_cantidad, id_estatus, gasto_cobranza, concepto, created_at)
+       VALUES ($1, 'recibo', 'Mensual', $2::date - 5, $2::date, $3, 3, $4, $5, $6)`,
+      [recibos.compra, dayPlus(offset), monto, gasto, `Recibo ${k + 1} de 4 - ${recibos.viaje}`, ago(20, 13).toISOString()],
     );
   }
 
@@ -57,8 +64,8 @@ export async function seedAvisos(tx: Queryable, settings: Settings, today: Date)
       mensaje: `Tu compra del viaje ${demo.viaje} ahora está en estatus CORRECTO.`, at: ago(95), leida: true,
     },
     {
-      clienteId: demo.cliente, tipo: 'RECIBOS_CREADOS', titulo: 'Nuevos recibos', compraId: demo.compra, at: ago(20, 13), leida: false,
-      mensaje: `Se programaron 4 recibos de tu compra del viaje ${demo.viaje} por ${pesos(4461)} en total. El primero vence el ${fechaLarga(dayPlus(-8))}.`,
+      clienteId: demo.cliente, tipo: 'RECIBOS_CREADOS', titulo: 'Nuevos recibos', compraId: recibos.compra, at: ago(20, 13), leida: false,
+      mensaje: `Se programaron 4 recibos de tu compra del viaje ${recibos.viaje} por ${pesos(4461)} en total. El primero vence el ${fechaLarga(dayPlus(-8))}.`,
     },
     ...pagos.map((p, k) => ({
       clienteId: demo.cliente, tipo: 'PAGO_VALIDADO' as const, titulo: 'Pago validado', compraId: demo.compra, pagoId: p.id,

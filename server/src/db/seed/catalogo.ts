@@ -31,23 +31,26 @@ export async function seedCatalogo(tx: Queryable, today: Date): Promise<void> {
  * waiting travellers (confirmed purchases first), plus one spare; the rest stay waiting.
  */
 async function seedRooms(tx: Queryable, day: string) {
-  const groups = await tx.query<{ hotel_id: number; tipo: number; plazas: number; ids: number[] }>(
+  const groups = await tx.query<{ hotel_id: number; tipo: number; plazas: number; ids: number[]; compras: number[] }>(
     `SELECT p.hotel_id, p.tipo_ocupacion_id AS tipo, t.plazas,
-            array_agg(DISTINCT co.cliente_id ORDER BY co.cliente_id) AS ids
+            array_agg(co.cliente_id ORDER BY co.cliente_id, co.id) AS ids, array_agg(co.id ORDER BY co.cliente_id, co.id) AS compras
        FROM compras co
        JOIN paquetes p ON p.id = co.paquete_id
        JOIN viajes v ON v.id = p.viaje_id
        JOIN tipos_ocupacion t ON t.id = p.tipo_ocupacion_id
       WHERE co.id_estatus IN (30, 50, 80, 100) AND t.plazas IS NOT NULL AND v.fecha_final >= $1::date
-        AND NOT EXISTS (SELECT 1 FROM habitacion_ocupantes o JOIN habitaciones hb ON hb.id = o.habitacion_id
-                         WHERE o.cliente_id = co.cliente_id AND hb.hotel_id = p.hotel_id)
+        AND NOT EXISTS (SELECT 1 FROM habitacion_ocupantes o WHERE o.compra_id = co.id)
       GROUP BY p.hotel_id, p.tipo_ocupacion_id, t.plazas
       ORDER BY p.hotel_id, p.tipo_ocupacion_id`,
     [day],
   );
   const placed = new Set<string>();
   for (const g of groups) {
-    const ids = g.ids.map(Number).filter((id) => !placed.has(`${g.hotel_id}/${id}`));
+    const byPurchase = g.compras.map(Number);
+    const all = g.ids.map(Number);
+    const keep = all.map((_, k) => k).filter((k) => !placed.has(`${g.hotel_id}/${all[k]}`));
+    const ids = keep.map((k) => all[k]);
+    const compras = keep.map((k) => byPurchase[k]);
     const plazas = Number(g.plazas);
     const take = Math.min(Math.floor(ids.length * PLACED), (MAX_ROOMS - 1) * plazas);
     const rooms = Math.min(Math.ceil(take / plazas) + 1, MAX_ROOMS);
@@ -60,15 +63,17 @@ async function seedRooms(tx: Queryable, day: string) {
     );
     const roomIds: number[] = [];
     const clientIds: number[] = [];
+    const purchaseIds: number[] = [];
     for (let k = 0; k < take; k++) {
       roomIds.push(created[Math.floor(k / plazas)].id);
       clientIds.push(ids[k]);
+      purchaseIds.push(compras[k]);
       placed.add(`${g.hotel_id}/${ids[k]}`);
     }
     if (clientIds.length) {
       await tx.query(
-        `INSERT INTO habitacion_ocupantes (habitacion_id, cliente_id) SELECT * FROM unnest($1::int[], $2::int[])`,
-        [roomIds, clientIds],
+        `INSERT INTO habitacion_ocupantes (habitacion_id, cliente_id, compra_id) SELECT * FROM unnest($1::int[], $2::int[], $3::int[])`,
+        [roomIds, clientIds, purchaseIds],
       );
     }
   }

@@ -12,6 +12,7 @@ import { seedAvisos } from './avisos.ts';
 import { seedCatalogo } from './catalogo.ts';
 import { seedFiles } from './files.ts';
 import { seedExpediente } from './expediente.ts';
+import { RECORD_MISSING_CANCELLATIONS } from '../migrations/money.ts';
 
 // A fixed pseudo-random sequence keeps the demo data the same on every machine.
 function sequence(seedValue: number) {
@@ -174,7 +175,7 @@ const PURCHASES: [number, TripKey, HotelKey, number, Transport, number, PlanCode
   [1, 'reyes', 'oasis', 11, 'AVIÓN', 110, 115, 400, true],
 ];
 
-const BANKS = ['BBVA', 'Santander', 'Banorte', 'Citibanamex', 'HSBC'];
+const BANKS = ['BANORTE - 1188', 'BBVA - 8829', 'BBVA - 6552'];
 
 interface Instalment {
   fechaPago: string;
@@ -362,23 +363,17 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
       const tripName = tripOf[trip].nombre;
       for (const [k, it] of items.entries()) {
         const reported = it.estatus !== 3;
-        const overdue = it.estatus === 3 && it.fechaLimite < iso(today);
+        // Where the back office follows the purchase closely, an overdue instalment carries its collection fee.
+        const overdue = receipts && it.estatus === 3 && it.fechaLimite < iso(today);
         await tx.query(
           `INSERT INTO pagos (compra_id, frecuencia, fn_cantidad, fecha, fechalimite, id_estatus, evidencia, concepto,
-                              emitidopor, banco, created_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
+                              emitidopor, banco, gasto_cobranza, created_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
           [c.id, PLAN[plan].frecuencia, it.monto, it.fechaPago, it.fechaLimite, it.estatus,
             reported ? `evidencia-${1 + (k % 3)}.jpg` : '', `Pago ${k + 1} de ${items.length} - ${tripName}`,
-            reported ? nombre : '', reported ? BANKS[k % BANKS.length] : '',
+            reported ? nombre : '', reported ? BANKS[k % BANKS.length] : '', overdue ? 150 : 0,
             reported ? notAfter(`${it.fechaPago}T18:${String(10 + k).padStart(2, '0')}:00Z`, today) : stamp(daysAgo, 12)],
         );
-        if (receipts) {
-          await tx.query(
-            `INSERT INTO recibos (compra_id, frecuencia, fecha_pago, fechalimite_pago, fn_cantidad, id_estatus, gasto_cobranza, created_at)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-            [c.id, PLAN[plan].frecuencia, it.fechaPago, it.fechaLimite, it.monto, it.estatus, overdue ? 150 : 0, stamp(daysAgo - 1, 13)],
-          );
-        }
       }
       return c.id;
     };
@@ -399,10 +394,10 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
     const demoPurchase = await addPurchase(demoClient, 'Valeria Ríos Montes', 'cancun', 'oasis', 11, 'AVIÓN', 30, 112, 100, true, demoItems);
     await addPurchase(demoClient, 'Valeria Ríos Montes', 'acapulco', 'condesa', 12, 'AUTOBUS', 6, null, 130, false);
 
-    const purchaseIds: { cliente: number; hotel: HotelKey; type: number; estatus: number }[] = [];
+    const purchaseIds: { cliente: number; compra: number; hotel: HotelKey; type: number; estatus: number }[] = [];
     for (const [i, trip, hotel, type, transport, estatus, plan, daysAgo, receipts] of PURCHASES) {
-      await addPurchase(clientIds[i], TRAVELLERS[i].nombre, trip, hotel, type, transport, estatus, plan, daysAgo, receipts);
-      purchaseIds.push({ cliente: clientIds[i], hotel, type, estatus });
+      const compra = await addPurchase(clientIds[i], TRAVELLERS[i].nombre, trip, hotel, type, transport, estatus, plan, daysAgo, receipts);
+      purchaseIds.push({ cliente: clientIds[i], compra, hotel, type, estatus });
     }
 
     // Rooms, numbered per hotel, and the travellers already placed in them.
@@ -430,13 +425,14 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
         }
       }
     }
-    // Confirmed purchases get a room; new and in-process ones wait for assignment.
+    // Confirmed purchases get a room; new and in-process ones wait for assignment, and a concluded
+    // trip holds none.
     for (const p of purchaseIds) {
-      if (![30, 80, 100, 110].includes(p.estatus) || p.type > 13) continue;
+      if (![30, 80, 100].includes(p.estatus) || p.type > 13) continue;
       const room = free.get(`${p.hotel}/${p.type}`)?.find((r) => r.places > 0);
       if (!room) continue;
       room.places--;
-      await tx.query('INSERT INTO habitacion_ocupantes (habitacion_id, cliente_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [room.id, p.cliente]);
+      await tx.query('INSERT INTO habitacion_ocupantes (habitacion_id, cliente_id, compra_id) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [room.id, p.cliente, p.compra]);
     }
 
     const NOTES: [number, string, string][] = [
@@ -512,6 +508,8 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
       [adminUsuario, today.toISOString()],
     );
 
+    // Cancelled purchases of the demo get their cancellation on record, which marks what they no longer owe.
+    for (const sql of RECORD_MISSING_CANCELLATIONS) await tx.query(sql);
     await seedCatalogo(tx, today);
     await seedFiles(tx, settings);
     await seedExpediente(tx, settings, today);

@@ -73,7 +73,9 @@ export async function travellers(db: Queryable, after: After, limit: number | nu
          JOIN viajes v ON v.id = p.viaje_id
         ORDER BY co.cliente_id, co.created_at DESC, co.id DESC
      ), receipts AS (
-       SELECT r.compra_id, count(*)::int AS n FROM recibos r JOIN latest l ON l.id = r.compra_id GROUP BY r.compra_id
+       -- the whole schedule of the latest purchase (the plan chosen in the app included), not cancelled
+       SELECT pa.compra_id, count(*)::int AS n FROM pagos pa JOIN latest l ON l.id = pa.compra_id
+        WHERE pa.cancelacion_id IS NULL GROUP BY pa.compra_id
      ), ${documentoCtes('page', '$3')}
      SELECT c.id, c.nombre AS name, c.foto, c.admin_estatus AS "adminESTATUS",
             l.id_estatus AS "compraEstatus", COALESCE(k.n, 0) AS recibos_count,

@@ -4,7 +4,9 @@ import '../../app-types.ts';
 import type { Queryable } from '../../db/db.ts';
 import { avisoDeEstatus } from '../../lib/avisos.ts';
 import { registrar } from '../../lib/bitacora.ts';
-import { cancelarCompra, restaurarCompra } from '../../lib/cancelacion.ts';
+import { cancelarCompra, liberarLugar, restaurarCompra } from '../../lib/cancelacion.ts';
+import { pesos as mxn } from '../../lib/avisos.ts';
+import { cuentaDeCompra } from '../../lib/cuotas.ts';
 import { refusable, refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { ROLE_TRAVELLER } from '../../plugins/auth.ts';
@@ -26,6 +28,7 @@ import {
 
 export const COMPRA_NUEVA = 6;
 export const COMPRA_CANCELADA = 0;
+export const COMPRA_CONCLUIDA = 110;
 
 export const ESTATUS_NOMBRE: Record<number, string> = {
   0: 'CANCELADO',
@@ -39,10 +42,13 @@ export const ESTATUS_NOMBRE: Record<number, string> = {
 
 const pesos = (cents: number) => (cents / 100).toFixed(2);
 
-/** Locks a purchase for a write; a 404 when there is none. */
+/**
+ * Locks a purchase for a write; a 404 when there is none. NO KEY UPDATE: writes of one purchase
+ * wait for each other, while rows that merely refer to it (notices, records) are written freely.
+ */
 export async function lockCompra(tx: Queryable, id: number): Promise<{ cliente_id: number; id_estatus: number }> {
   const [row] = await tx.query<{ cliente_id: number; id_estatus: number }>(
-    'SELECT cliente_id, id_estatus FROM compras WHERE id = $1 FOR UPDATE',
+    'SELECT cliente_id, id_estatus FROM compras WHERE id = $1 FOR NO KEY UPDATE',
     [id],
   );
   if (!row) throw notFound('Compra no encontrada.');
@@ -84,7 +90,10 @@ export default async function comprasRoutes(app: FastifyInstance) {
           respuesta += ` Se restauraron ${r.recibos.length} recibo(s).`;
         } else {
           await tx.query('UPDATE compras SET id_estatus = $2 WHERE id = $1', [id, estatus]);
-          await registrar(tx, auth, { ...cambio, accion: 'cambiar', despues: { estatus } }, at);
+          // A concluded trip holds no room any more.
+          const freed = estatus === COMPRA_CONCLUIDA ? await liberarLugar(tx, id) : [];
+          await registrar(tx, auth, { ...cambio, accion: 'cambiar', despues: { estatus, ...(freed.length ? { habitacion: freed[0].nro_hab } : {}) } }, at);
+          if (freed.length) respuesta += ` El viajero dejó la habitación ${freed[0].nro_hab}.`;
         }
         // The traveller is told of a change, not of the same status set again.
         if (before.id_estatus !== estatus) await avisoDeEstatus(tx, app.settings, at, id, ESTATUS_NOMBRE[estatus]);
@@ -120,7 +129,8 @@ export default async function comprasRoutes(app: FastifyInstance) {
     });
   });
 
-  // Moves a purchase to another package and sets its total. Its payments and receipts stay as they are.
+  // Moves a purchase to another package and sets its total (never below what is scheduled). Its
+  // payments and receipts stay as they are.
   app.post<{ Body: EdicionCompraBody }>('/admin/compras/actualizar', { schema: { body: edicionCompraBody } }, async (request) => {
     const id = bodyId(request.body.idCompra, 'idCompra');
     const idPaquete = bodyId(request.body.idPaquete, 'idPaquete');
@@ -130,6 +140,10 @@ export default async function comprasRoutes(app: FastifyInstance) {
       return db.transaction(async (tx) => {
         const { cliente_id } = await lockCompra(tx, id);
         if (!(await packageExists(tx, idPaquete))) throw notFound('Paquete no encontrado.');
+        const cuenta = (await cuentaDeCompra(tx, id))!;
+        if (cents < cuenta.programado) {
+          throw refuse(`La compra ya tiene ${mxn(cuenta.programado / 100)} programados: su monto no puede ser menor. Elimina antes los recibos que sobran.`);
+        }
         const [antes] = await tx.query<{ idPaquete: number; fdTotal: string }>('SELECT paquete_id AS "idPaquete", fd_total AS "fdTotal" FROM compras WHERE id = $1', [id]);
         await tx.query('UPDATE compras SET paquete_id = $2, fd_total = $3 WHERE id = $1', [id, idPaquete, pesos(cents)]);
         await registrar(tx, request.auth, {
@@ -149,8 +163,7 @@ export default async function comprasRoutes(app: FastifyInstance) {
       db.transaction(async (tx) => {
         const compra = await lockCompra(tx, id);
         const [money] = await tx.query<{ validados: number; porvalidar: number }>(
-          `SELECT (count(*) FILTER (WHERE id_estatus = 4)
-                   + (SELECT count(*) FROM recibos WHERE compra_id = $1 AND id_estatus = 4))::int AS validados,
+          `SELECT count(*) FILTER (WHERE id_estatus = 4)::int AS validados,
                   count(*) FILTER (WHERE id_estatus = 7)::int AS porvalidar
              FROM pagos WHERE compra_id = $1`,
           [id],
@@ -161,13 +174,12 @@ export default async function comprasRoutes(app: FastifyInstance) {
         if (money.porvalidar > 0) {
           throw refuse(`La compra tiene ${money.porvalidar} pago(s) por validar: revísalos antes de eliminarla.`);
         }
-        const [r] = await tx.query<{ n: number }>('SELECT count(*)::int AS n FROM recibos WHERE compra_id = $1', [id]);
+        const [r] = await tx.query<{ n: number }>('SELECT count(*)::int AS n FROM pagos WHERE compra_id = $1', [id]);
         const [antes] = await tx.query<{ idPaquete: number; fdTotal: string }>('SELECT paquete_id AS "idPaquete", fd_total AS "fdTotal" FROM compras WHERE id = $1', [id]);
         await registrar(tx, request.auth, {
           tipo: 'compra', accion: 'eliminar', clienteId: compra.cliente_id, registroId: id,
           antes: { idPaquete: antes.idPaquete, fdTotal: Number(antes.fdTotal), estatus: compra.id_estatus, recibos: r.n },
         }, app.now());
-        await tx.query('DELETE FROM recibos WHERE compra_id = $1', [id]);
         await tx.query('DELETE FROM pagos WHERE compra_id = $1', [id]);
         await tx.query('DELETE FROM compras WHERE id = $1', [id]);
         return envelope(1, r.n ? `Compra eliminada junto con sus ${r.n} recibo(s).` : 'Compra eliminada.');

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import PDFDocument from 'pdfkit';
 import '../../app-types.ts';
 import type { Queryable, Row } from '../../db/db.ts';
-import { hotel, trip } from '../../db/reads.ts';
+import { DAY, hotel, trip } from '../../db/reads.ts';
 import { csvStream, type Cell, type Column } from '../../lib/csv.ts';
 import { keyset, pageOf, pages, type After, type Page } from '../../lib/keyset.ts';
 import { ESTADOS_DOCUMENTO } from '../../lib/documentos.ts';
@@ -16,7 +16,7 @@ import { idSchema } from '../../schemas/common.ts';
 import { travellers } from './clientes.ts';
 import { comisionesPorPeriodo } from './comisiones.ts';
 import { ESTATUS_NOMBRE } from './compras.ts';
-import { OCCUPANT_FIELDS, ROOM_FIELDS } from './habitaciones.ts';
+import { OCCUPANT_FIELDS, OF_TRIP, ROOM_FIELDS, tripOfHotel, viajeQuery, type ViajeQuery } from './habitaciones.ts';
 import { prospects } from './logistica.ts';
 import { reviewPayments } from './pagos.ts';
 import { overdueReceipts } from './reportes.ts';
@@ -25,7 +25,6 @@ import { tripTravellers } from './viajes.ts';
 /** Rows read per page: large enough for few round trips, small enough to stay light (tests shrink it). */
 export const exportPaging = { size: 500 };
 
-const CANCELLED = 0;
 
 const PAGO_ESTATUS: Record<number, string> = { 3: 'Pendiente de pago', 4: 'Validado', 7: 'Pendiente de validación' };
 
@@ -66,29 +65,23 @@ const ROOMING_KEY = [
 ] as const;
 
 /**
- * The rooming list of a hotel: its rooms by number, each with its occupants in the order they were
- * put in (a room without any gives one row with no occupant), and the trip each occupant travels
- * with to this hotel (their latest purchase of one of its packages that is not cancelled). A page
- * holds `limit` rooms.
+ * The rooming list of a hotel for one trip: its rooms by number, each with the trip's occupants in
+ * the order they were put in (a room without any gives one row with no occupant). A page holds
+ * `limit` rooms.
  */
-export async function roomingList(db: Queryable, idHotel: number, after: After, limit: number): Promise<Page> {
-  const k = keyset(ROOMING_KEY, false, after, 3);
+export async function roomingList(db: Queryable, idHotel: number, viaje: number | null, after: After, limit: number): Promise<Page> {
+  const k = keyset(ROOMING_KEY, false, after, 4);
   const rows = await db.query(
-    `SELECT ${ROOM_FIELDS}, ${OCCUPANT_FIELDS}, tv.nombre AS viaje, tv.inicio AS "fechaInicio", tv.fin AS "fechaFinal", hb."_k0", hb."_k1"
+    `SELECT ${ROOM_FIELDS('$3')}, ${OCCUPANT_FIELDS}, tv.nombre AS viaje, ${DAY('tv.fecha_inicio')} AS "fechaInicio", ${DAY('tv.fecha_final')} AS "fechaFinal",
+            hb."_k0", hb."_k1"
        FROM (SELECT hb.*, ${k.columns} FROM habitaciones hb WHERE hb.hotel_id = $1 AND ${k.where} ORDER BY hb.nro_hab, hb.id LIMIT $2) hb
        JOIN tipos_ocupacion t ON t.id = hb.tipo_ocupacion_id
-       LEFT JOIN habitacion_ocupantes o ON o.habitacion_id = hb.id
+       LEFT JOIN habitacion_ocupantes o ON o.habitacion_id = hb.id AND ${OF_TRIP('$3')}
        LEFT JOIN clientes c ON c.id = o.cliente_id
        LEFT JOIN usuarios u ON u.id = c.usuario_id
-       LEFT JOIN LATERAL (
-         SELECT v.nombre, to_char(v.fecha_inicio, 'YYYY-MM-DD') AS inicio, to_char(v.fecha_final, 'YYYY-MM-DD') AS fin
-           FROM compras co JOIN paquetes p ON p.id = co.paquete_id JOIN viajes v ON v.id = p.viaje_id
-          WHERE co.cliente_id = c.id AND p.hotel_id = hb.hotel_id AND co.id_estatus <> ${CANCELLED}
-          ORDER BY v.fecha_final DESC, co.created_at DESC, co.id DESC
-          LIMIT 1
-       ) tv ON true
+       LEFT JOIN viajes tv ON tv.id = $3 AND o.id IS NOT NULL
       ORDER BY hb.nro_hab, hb.id, o.created_at, o.id`,
-    [idHotel, limit, ...k.params],
+    [idHotel, limit, viaje, ...k.params],
   );
   return pageOf(rows, ROOMING_KEY.length, limit, new Set(rows.map((r) => r.id)).size);
 }
@@ -229,17 +222,22 @@ export default async function exportacionesRoutes(app: FastifyInstance) {
     );
   });
 
-  app.get<{ Params: { idhotel: number } }>(`${base}/habitaciones/:idhotel.csv`, { schema: { params: idParam('idhotel') } }, async (request, reply) => {
+  // The rooming list of one trip: the one asked for (?viaje=), else the hotel's current trip.
+  type Rooming = { Params: { idhotel: number }; Querystring: ViajeQuery };
+  const rooming = { schema: { params: idParam('idhotel'), querystring: viajeQuery } };
+  app.get<Rooming>(`${base}/habitaciones/:idhotel.csv`, rooming, async (request, reply) => {
     const id = request.params.idhotel;
     if (!(await hotel(db, id))) throw notFound('Hotel no encontrado.');
-    return file(request, reply, `habitaciones-${id}`, CSV, () => csvStream(HABITACIONES, matching((after) => roomingList(db, id, after, exportPaging.size))));
+    const viaje = await tripOfHotel(db, id, today(), request.query.viaje);
+    return file(request, reply, `habitaciones-${id}`, CSV, () => csvStream(HABITACIONES, matching((after) => roomingList(db, id, viaje, after, exportPaging.size))));
   });
 
-  app.get<{ Params: { idhotel: number } }>(`${base}/habitaciones/:idhotel.pdf`, { schema: { params: idParam('idhotel') } }, async (request, reply) => {
+  app.get<Rooming>(`${base}/habitaciones/:idhotel.pdf`, rooming, async (request, reply) => {
     const id = request.params.idhotel;
     const h = await hotel(db, id);
     if (!h) throw notFound('Hotel no encontrado.');
-    return file(request, reply, `habitaciones-${id}`, 'application/pdf', () => roomingPdf(db, settings.agencyName, h, id, today()));
+    const viaje = await tripOfHotel(db, id, today(), request.query.viaje);
+    return file(request, reply, `habitaciones-${id}`, 'application/pdf', () => roomingPdf(db, settings.agencyName, h, id, viaje, today()));
   });
 
   app.get<Search>(`${base}/pagos.csv`, { schema: { querystring: searchQuery } }, async (request, reply) => {
@@ -269,7 +267,7 @@ export default async function exportacionesRoutes(app: FastifyInstance) {
  * The rooming list for the hotel: the hotel, the trips of its guests with their dates, then each
  * room with its number, type and occupants, page by page as the rooms are read.
  */
-function roomingPdf(db: Queryable, agencia: string, h: Row, idHotel: number, today: string): NodeJS.ReadableStream {
+function roomingPdf(db: Queryable, agencia: string, h: Row, idHotel: number, viaje: number | null, today: string): NodeJS.ReadableStream {
   const doc = new PDFDocument({ size: 'LETTER', margin: 50, info: { Title: `Lista de habitaciones ${asText(h.nombre)}`, Author: agencia } });
   const left = doc.page.margins.left;
   const bottom = () => doc.page.height - doc.page.margins.bottom;
@@ -283,27 +281,20 @@ function roomingPdf(db: Queryable, agencia: string, h: Row, idHotel: number, tod
   };
   (async () => {
     const viajes = await db.query<{ nombre: string; inicio: string; fin: string }>(
-      `SELECT DISTINCT v.nombre, to_char(v.fecha_inicio, 'YYYY-MM-DD') AS inicio, to_char(v.fecha_final, 'YYYY-MM-DD') AS fin
-         FROM habitaciones hb
-         JOIN habitacion_ocupantes o ON o.habitacion_id = hb.id
-         JOIN compras co ON co.cliente_id = o.cliente_id AND co.id_estatus <> ${CANCELLED}
-         JOIN paquetes p ON p.id = co.paquete_id AND p.hotel_id = hb.hotel_id
-         JOIN viajes v ON v.id = p.viaje_id
-        WHERE hb.hotel_id = $1
-        ORDER BY inicio, fin, v.nombre`,
-      [idHotel],
+      `SELECT v.nombre, ${DAY('v.fecha_inicio')} AS inicio, ${DAY('v.fecha_final')} AS fin FROM viajes v WHERE v.id = $1`,
+      [viaje],
     );
     doc.font('Helvetica-Bold').fontSize(18).text(agencia);
     doc.moveDown(0.2).fontSize(14).text('Lista de habitaciones');
     doc.moveDown(0.4).fontSize(12).text(`Hotel ${asText(h.nombre)}`);
     doc.font('Helvetica').fontSize(10).text(asText(h.destino));
     doc.moveDown(0.4);
-    if (!viajes.length) doc.text('Sin huéspedes asignados.');
+    if (!viajes.length) doc.text('Sin viaje con paquetes de este hotel.');
     for (const v of viajes) doc.text(`Viaje: ${v.nombre} · del ${v.inicio} al ${v.fin}`);
     doc.fontSize(8).fillColor('#555555').text(`Emitida el ${today}`).fillColor('#000000');
     doc.moveDown(1);
     header();
-    for await (const rows of pages((after) => roomingList(db, idHotel, after, exportPaging.size))) {
+    for await (const rows of pages((after) => roomingList(db, idHotel, viaje, after, exportPaging.size))) {
       const rooms = new Map<unknown, Row[]>();
       for (const r of rows) rooms.set(r.id, [...(rooms.get(r.id) ?? []), r]);
       for (const occupants of rooms.values()) {

@@ -59,7 +59,7 @@ export default async function hotelesRoutes(app: FastifyInstance) {
   );
 
   // Occupancy of a trip: per hotel with packages of the trip, the purchases (not cancelled) per room
-  // type, and how many of those travellers already have a room of that type in the hotel.
+  // type, and how many of those travellers already hold a place of that type for this trip.
   app.get<{ Params: IdParams }>('/admin/hoteles/hotel/XPorviaje/:id', byId, async (request) => {
     if (!(await exists(db, 'viajes', request.params.id))) throw notFound('Viaje no encontrado.');
     const rows = await db.query<{ hotel_id: number; nombre: string; id_tipo: number; tipo: string; total: number; asignados: number }>(
@@ -67,7 +67,7 @@ export default async function hotelesRoutes(app: FastifyInstance) {
               count(DISTINCT co.cliente_id)::int AS total,
               count(DISTINCT co.cliente_id) FILTER (WHERE EXISTS (
                 SELECT 1 FROM habitacion_ocupantes o JOIN habitaciones hb ON hb.id = o.habitacion_id
-                 WHERE o.cliente_id = co.cliente_id AND hb.hotel_id = h.id AND hb.tipo_ocupacion_id = t.id
+                 WHERE o.compra_id = co.id AND hb.tipo_ocupacion_id = t.id
               ))::int AS asignados
          FROM paquetes p
          JOIN hoteles h ON h.id = p.hotel_id

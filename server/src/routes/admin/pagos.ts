@@ -5,6 +5,7 @@ import type { Queryable, Row } from '../../db/db.ts';
 import { DAY, STAMP, exists } from '../../db/reads.ts';
 import { keyset, pageOf, type After, type Page } from '../../lib/keyset.ts';
 import { aplicarDictamen, PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../../lib/dictamen.ts';
+import { lockPago } from '../../lib/cuotas.ts';
 import { envelope, numbers } from '../../lib/text.ts';
 import { sessionExpired } from '../../plugins/auth.ts';
 import { notFound } from '../../plugins/errors.ts';
@@ -16,9 +17,10 @@ export { PAGO_PENDIENTE, PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../../lib/dicta
 // A payment as the review screens read it. `banco` is the account the traveller said they paid
 // into and `tipoMovimiento` "Deposito" for a payment reported with evidence ("Pago en oficina" for
 // one received at the office, with its `metodo`, `referencia` and `recibidoEl`); empty texts when
-// unknown.
+// unknown. `concepto` is the agency's; `referencia` is what the traveller typed with the evidence
+// (or the office's reference of a payment received there).
 const PAGO_FIELDS = `pa.id, pa.compra_id AS "idCompra", co.cliente_id AS "idCliente", c.nombre AS "nombreCliente",
-  pa.concepto, pa.emitidopor, ${STAMP('pa.created_at')} AS created_at, pa.fn_cantidad AS monto,
+  pa.concepto, pa.referencia, pa.emitidopor, ${STAMP('pa.created_at')} AS created_at, pa.fn_cantidad AS monto,
   pa.id_estatus AS "idEstatus", pa.evidencia, pa.banco,
   CASE WHEN pa.metodo <> '' THEN 'Pago en oficina' WHEN pa.evidencia <> '' THEN 'Deposito' ELSE '' END AS "tipoMovimiento",
   pa.metodo, pa.referencia, ${DAY('pa.recibido_el')} AS "recibidoEl",
@@ -64,11 +66,12 @@ export default async function pagosRoutes(app: FastifyInstance) {
   const { db } = app;
   const byId = { schema: { params: idParams } };
 
-  // Every payment of a client, as the account screen lists them.
+  // Every instalment of a client as the traveller pays it (the same rows as the receipts of their
+  // purchases), as the account screen lists them.
   app.get<{ Params: IdParams }>('/admin/mispagosAPI/:id', byId, async (request) => {
     if (!(await exists(db, 'clientes', request.params.id))) throw notFound('Cliente no encontrado.');
     const rows = await db.query(
-      `SELECT pa.id, pa.compra_id AS "idCompra", pa.concepto, pa.fn_cantidad AS monto, pa.id_estatus AS "idEstatus",
+      `SELECT pa.id, pa.compra_id AS "idCompra", pa.concepto, pa.referencia, pa.fn_cantidad AS monto, pa.id_estatus AS "idEstatus",
               pa.frecuencia, pa.emitidopor, pa.evidencia, pa.banco, ${DAY('pa.fecha')} AS fecha,
               ${DAY('pa.fechalimite')} AS fechalimite, ${STAMP('pa.created_at')} AS created_at
          FROM pagos pa JOIN compras co ON co.id = pa.compra_id
@@ -99,10 +102,7 @@ export default async function pagosRoutes(app: FastifyInstance) {
       const at = app.now();
       const motivo = (request.body.motivo ?? '').trim();
       return db.transaction(async (tx) => {
-        const [row] = await tx.query<{ id_estatus: number; fn_cantidad: string }>(
-          'SELECT id_estatus, fn_cantidad FROM pagos WHERE id = $1 FOR UPDATE',
-          [id],
-        );
+        const row = await lockPago(tx, id);
         if (!row) throw notFound('Pago no encontrado.');
         if (Number(row.id_estatus) !== PAGO_POR_VALIDAR) {
           const why = Number(row.id_estatus) === PAGO_VALIDADO ? 'ya está validado' : 'no se ha reportado: está pendiente de pago';

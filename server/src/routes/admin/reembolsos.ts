@@ -1,5 +1,5 @@
 // Back office: refunds of cancelled purchases. A purchase refunds at most what was paid for it
-// (validated payments and paid receipts) less the refunds already registered; the purchase row is
+// (its validated instalments, plan and receipts alike) less the refunds already registered; the purchase row is
 // locked, so two refunds at once are weighed one after the other.
 import type { FastifyInstance } from 'fastify';
 import '../../app-types.ts';
@@ -41,8 +41,7 @@ const params = { type: 'object', required: ['idcompra'], properties: { idcompra:
 /** What a purchase had paid, refunded and may still refund, in cents. */
 export async function saldoReembolsable(db: Queryable, compraId: number) {
   const [row] = await db.query<{ pagado: string; reembolsado: string }>(
-    `SELECT (SELECT COALESCE(sum(fn_cantidad), 0) FROM pagos WHERE compra_id = $1 AND id_estatus = $2)
-          + (SELECT COALESCE(sum(fn_cantidad), 0) FROM recibos WHERE compra_id = $1 AND id_estatus = $2) AS pagado,
+    `SELECT (SELECT COALESCE(sum(fn_cantidad), 0) FROM pagos WHERE compra_id = $1 AND id_estatus = $2) AS pagado,
             (SELECT COALESCE(sum(monto), 0) FROM reembolsos WHERE compra_id = $1) AS reembolsado`,
     [compraId, PAID],
   );

@@ -10,12 +10,12 @@ import type { Db, Queryable } from '../../db/db.ts';
 import { PURCHASE_DAY } from '../../db/migrations/catalogo.ts';
 import { parseDay } from '../../lib/recibos.ts';
 import { calendarDay } from '../../lib/schedule.ts';
+import { POR_COBRAR } from '../../lib/cuotas.ts';
 import { numbers } from '../../lib/text.ts';
 import { badRequest } from '../../plugins/errors.ts';
 import { periodoBody, type PeriodoBody } from '../../schemas/catalogo.ts';
 import { noQuery } from '../../schemas/common.ts';
 
-const CANCELLED = 0;
 const PAYMENT_PENDING = 3;
 const PAYMENT_VALIDATED = 4;
 const PAYMENT_REPORTED = 7;
@@ -24,7 +24,7 @@ const money = (v: unknown) => Math.round(Number(v ?? 0) * 100) / 100;
 
 /**
  * All figures of the reports screen for the agency's day `today` ("yyyy-MM-dd"), from the running
- * totals that triggers keep (reporte_compras by agency day, reporte_pagos, reporte_recibos,
+ * totals that triggers keep (reporte_compras by agency day, reporte_pagos, reporte_cuotas,
  * reporte_pago_dictamenes): a few hundred rows whatever the number of travellers. Sales and
  * receipts of cancelled purchases do not count. Invalidated payments are the amounts of the
  * invalidation verdicts: a payment refused twice counts twice.
@@ -58,9 +58,13 @@ export async function reportFigures(db: Queryable, today: string) {
               (SELECT COALESCE(sum(monto), 0) FROM reporte_pago_dictamenes WHERE dictamen = 'INVALIDADO') AS invalidados
          FROM reporte_pagos
      ),
+     -- The whole schedule (plan and receipts) still to be paid on live purchases; collection fees
+     -- of the plan's instalments and of the back office's receipts apart.
      r AS (
-       SELECT COALESCE(sum(monto) FILTER (WHERE id_estatus = ${PAYMENT_PENDING}), 0) AS xpagar, COALESCE(sum(gasto), 0) AS gc
-         FROM reporte_recibos WHERE NOT cancelada
+       SELECT COALESCE(sum(monto) FILTER (WHERE id_estatus = ${PAYMENT_PENDING} AND NOT cerrada), 0) AS xpagar,
+              COALESCE(sum(gasto) FILTER (WHERE origen = 'plan'), 0) AS gc_plan,
+              COALESCE(sum(gasto) FILTER (WHERE origen = 'recibo' AND NOT cerrada), 0) AS gc
+         FROM reporte_cuotas
      ),
      -- The last twelve months, the current one included, oldest first: sales by the month of the
      -- purchase, collection by the month in which a validated payment was paid.
@@ -76,7 +80,7 @@ export async function reportFigures(db: Queryable, today: string) {
               ) ORDER BY m.mes) AS por_mes
          FROM meses m
      )
-     SELECT v.*, pg.xvalidar, pg.validados, pg.invalidados, pg.gc AS gc_pagos, r.xpagar, r.gc AS gc_recibos,
+     SELECT v.*, pg.xvalidar, pg.validados, pg.invalidados, r.gc_plan AS gc_pagos, r.xpagar, r.gc AS gc_recibos,
             to_char($1::date - 1, 'YYYY-MM-DD') AS fecha_ayer, por_mes.por_mes,
             (SELECT COALESCE(sum(monto), 0) FROM reembolsos) AS reembolsos
        FROM v, pg, r, por_mes`,
@@ -103,20 +107,20 @@ export async function reportFigures(db: Queryable, today: string) {
   };
 }
 
-/** Receipts not paid, of purchases not cancelled, with their traveller and trip. */
+/** Instalments of the schedule still to be paid, of live purchases, with their traveller and trip. */
 const RECEIPT_FIELDS = `r.id, r.compra_id AS "idCompra", c.id AS clienteid, c.nombre AS name, c.telefono AS phone, v.destino, v.nombre AS "Nombreviaje",
-          ${DAY('r.fecha_pago')} AS "fechaPago", ${DAY('r.fechalimite_pago')} AS "fechalimitePago", r.fn_cantidad AS montorecibo`;
-const RECEIPT_SOURCE = `FROM recibos r
+          ${DAY('r.fecha')} AS "fechaPago", ${DAY('r.fechalimite')} AS "fechalimitePago", r.fn_cantidad AS montorecibo`;
+const RECEIPT_SOURCE = `FROM pagos r
      JOIN compras co ON co.id = r.compra_id
      JOIN clientes c ON c.id = co.cliente_id
      JOIN paquetes p ON p.id = co.paquete_id
      JOIN viajes v ON v.id = p.viaje_id
-    WHERE r.id_estatus = ${PAYMENT_PENDING} AND co.id_estatus <> ${CANCELLED}`;
+    WHERE ${POR_COBRAR('r')}`;
 const RECEIPT_ROWS = `SELECT ${RECEIPT_FIELDS} ${RECEIPT_SOURCE}`;
 const receiptNumbers = (r: Record<string, unknown>) => numbers(r, ['montorecibo']);
 
 const OVERDUE_KEY = [
-  { expr: 'r.fechalimite_pago', type: 'date' },
+  { expr: 'r.fechalimite', type: 'date' },
   { expr: 'c.nombre', type: 'text' },
   { expr: 'r.id', type: 'int' },
 ] as const;
@@ -129,8 +133,8 @@ export async function overdueReceipts(db: Queryable, today: string, after: After
   const k = keyset(OVERDUE_KEY, false, after, 3);
   const rows = await db.query(
     `SELECT ${RECEIPT_FIELDS}, ${k.columns} ${RECEIPT_SOURCE}
-        AND r.fechalimite_pago < $1::date AND ${k.where}
-      ORDER BY r.fechalimite_pago, c.nombre, r.id
+        AND r.fechalimite < $1::date AND ${k.where}
+      ORDER BY r.fechalimite, c.nombre, r.id
       LIMIT $2`,
     [today, limit, ...k.params],
   );
@@ -156,8 +160,8 @@ export async function aging(db: Queryable, now: Date, timeZone: string) {
      ),
      hoy AS (SELECT ($1::timestamptz AT TIME ZONE $2::text)::date AS dia),
      vencidos AS (
-       SELECT (SELECT dia FROM hoy) - r.fechalimite_pago AS dias, r.fn_cantidad AS monto ${RECEIPT_SOURCE}
-          AND r.fechalimite_pago < (SELECT dia FROM hoy)
+       SELECT (SELECT dia FROM hoy) - r.fechalimite AS dias, r.fn_cantidad AS monto ${RECEIPT_SOURCE}
+          AND r.fechalimite < (SELECT dia FROM hoy)
      )
      SELECT b.rango, count(v.dias)::int AS recibos, COALESCE(sum(v.monto), 0) AS monto
        FROM b LEFT JOIN vencidos v ON v.dias >= b.desde AND (b.hasta IS NULL OR v.dias <= b.hasta)
@@ -204,7 +208,7 @@ export default async function reportesRoutes(app: FastifyInstance) {
   app.post<{ Body: PeriodoBody }>('/admin/reportes/ingresos', { schema: { body: periodoBody } }, async (request) => {
     const { fechainicio, fechafin } = request.body;
     if (!parseDay(fechainicio) || !parseDay(fechafin)) throw badRequest('Las fechas del periodo no son válidas (aaaa-mm-dd).');
-    const rows = await db.query(`${RECEIPT_ROWS} AND r.fecha_pago BETWEEN $1::date AND $2::date ORDER BY r.fecha_pago, c.nombre, r.id`, [
+    const rows = await db.query(`${RECEIPT_ROWS} AND r.fecha BETWEEN $1::date AND $2::date ORDER BY r.fecha, c.nombre, r.id`, [
       fechainicio,
       fechafin,
     ]);

@@ -8,6 +8,7 @@ import '../../app-types.ts';
 import { MAX_FILE_BYTES, sniffType } from '../../db/archivos.ts';
 import { envelope } from '../../lib/text.ts';
 import { storeUpload } from '../../lib/uploads.ts';
+import { lockPago } from '../../lib/cuotas.ts';
 import { ROLE_TRAVELLER, requireRole } from '../../plugins/auth.ts';
 import { HttpError, badRequest, forbidden } from '../../plugins/errors.ts';
 import { refusedInLine } from '../../plugins/input.ts';
@@ -98,8 +99,12 @@ export default async function evidenciasRoutes(app: FastifyInstance) {
       if (!form.file || form.file.length === 0) throw badRequest('Falta el archivo de la evidencia.');
       const contentType = await sniffType(form.file);
       if (!contentType) throw wrongType();
-      const concepto = text(form, 'concepto', 'el concepto');
+      // What the traveller types is their reference, kept apart: the instalment keeps the agency's concept.
+      const referencia = text(form, 'concepto', 'el concepto');
       const banco = text(form, 'banco', 'la cuenta en la que depositaste');
+      if (!app.settings.cuentasDeposito.includes(banco)) {
+        throw badRequest(`La cuenta debe ser una de las de la agencia: ${app.settings.cuentasDeposito.join(', ')}.`);
+      }
       const monto = Number(text(form, 'monto', 'el monto').replace(/[$\s,]/g, ''));
       const cantidad = Number(pago.fn_cantidad);
       if (!Number.isFinite(monto) || monto <= 0) throw badRequest('El monto debe ser un número mayor que cero.');
@@ -108,19 +113,16 @@ export default async function evidenciasRoutes(app: FastifyInstance) {
       // A refused report keeps its evidence until this one replaces it, and frees its space then.
       const upload = { owner: auth.clienteId, kind: 'evidencia' as const, contentType, data: form.file, replaces: pago.evidencia };
       await storeUpload(db, settings, upload, async (tx, nombre) => {
-        const [current] = await tx.query<{ id_estatus: number; compra_estatus: number }>(
-          `SELECT pa.id_estatus, co.id_estatus AS compra_estatus FROM pagos pa JOIN compras co ON co.id = pa.compra_id
-            WHERE pa.id = $1 FOR UPDATE OF pa`,
-          [id],
-        );
+        // The purchase first, then the instalment: a plan chosen again at the same time waits.
+        const current = await lockPago(tx, id);
         if (current?.compra_estatus === COMPRA_CANCELADA) throw cancelled();
-        if (!current || current.id_estatus !== PAGO_PENDIENTE) throw notWaiting();
+        if (!current || current.id_estatus !== PAGO_PENDIENTE || current.cancelado) throw notWaiting();
         // created_at is the moment the payment was reported, which the payments review sorts by.
         await tx.query(
-          `UPDATE pagos SET evidencia = $2, banco = $3, concepto = $4, id_estatus = $5, invalidado = false, created_at = $6,
+          `UPDATE pagos SET evidencia = $2, banco = $3, referencia = $4, id_estatus = $5, invalidado = false, created_at = $6,
                   emitidopor = (SELECT nombre FROM clientes WHERE id = $7)
             WHERE id = $1`,
-          [id, nombre, banco, concepto, PAGO_POR_VALIDAR, app.now(), auth.clienteId],
+          [id, nombre, banco, referencia, PAGO_POR_VALIDAR, app.now(), auth.clienteId],
         );
       });
       return envelope(1, 'Evidencia enviada. La revisaremos pronto.');

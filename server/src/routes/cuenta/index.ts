@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '../../app-types.ts';
 import { DAY, STAMP, client, jsonRows } from '../../db/reads.ts';
 import { sendJson } from '../../lib/json-answer.ts';
+import { CANCELADA, CUOTA_PENDIENTE, MOTIVO_CANCELACION, POR_COBRAR } from '../../lib/cuotas.ts';
 import { numbers } from '../../lib/text.ts';
 import { ROLE_ADMIN, requireOwner } from '../../plugins/auth.ts';
 import { notFound } from '../../plugins/errors.ts';
@@ -35,7 +36,8 @@ export default async function cuentaRoutes(app: FastifyInstance) {
     const rows = await db.query(
       `SELECT co.id, v.nombre, h.nombre AS "nombreHotel", co.fd_total AS "fdTotal", p.mediotransporte,
               co.id_estatus AS "idEstatus", v.destino AS "Destino", t.nombre AS "tipoOcupacion",
-              ${DAY('v.fecha_inicio')} AS "fechaInicio", co.formapago, ${STAMP('co.created_at')} AS created_at
+              ${DAY('v.fecha_inicio')} AS "fechaInicio", co.formapago, ${STAMP('co.created_at')} AS created_at,
+              ${MOTIVO_CANCELACION()} AS "motivoCancelacion"
          FROM compras co
          JOIN paquetes p ON p.id = co.paquete_id
          JOIN viajes v ON v.id = p.viaje_id
@@ -55,7 +57,9 @@ export default async function cuentaRoutes(app: FastifyInstance) {
               h.nombre AS hotel, h.nombre AS "nombreHotel", t.nombre AS "tipoOcupacion",
               pa.id_estatus AS "idEstatus", pa.evidencia, pa.concepto, v.nombre AS "nombreViaje",
               ${DAY('pa.fecha')} AS fecha, ${DAY('pa.fechalimite')} AS fechalimite,
-              (SELECT cp.folio FROM comprobantes cp WHERE cp.pago_id = pa.id) AS folio
+              (SELECT cp.folio FROM comprobantes cp WHERE cp.pago_id = pa.id) AS folio,
+              ${CANCELADA()} AS cancelado, CASE WHEN ${CANCELADA()} THEN ${MOTIVO_CANCELACION()} ELSE '' END AS "motivoCancelacion",
+              pa.referencia
          FROM pagos pa
          JOIN compras co ON co.id = pa.compra_id
          JOIN paquetes p ON p.id = co.paquete_id
@@ -69,17 +73,17 @@ export default async function cuentaRoutes(app: FastifyInstance) {
     return sendJson(reply, body);
   });
 
+  // The traveller's schedule under the receipt's names; what a cancelled or concluded purchase no
+  // longer owes is left out.
   app.get<{ Params: IdParams }>('/misrecibosAPI/:id', opts, async (request) => {
     const rows = await db.query(
-      `SELECT r.id, r.compra_id AS "idCompra", r.frecuencia, ${DAY('r.fecha_pago')} AS "fechaPago",
-              ${DAY('r.fechalimite_pago')} AS "fechalimitePago", r.fn_cantidad AS "fnCantidad", r.id_estatus AS "idEstatus",
+      `SELECT pa.id, pa.compra_id AS "idCompra", pa.frecuencia, ${DAY('pa.fecha')} AS "fechaPago",
+              ${DAY('pa.fechalimite')} AS "fechalimitePago", pa.fn_cantidad AS "fnCantidad", pa.id_estatus AS "idEstatus",
               v.nombre AS "nombreViaje"
-         FROM recibos r JOIN compras co ON co.id = r.compra_id
+         FROM pagos pa JOIN compras co ON co.id = pa.compra_id
          JOIN paquetes p ON p.id = co.paquete_id JOIN viajes v ON v.id = p.viaje_id
-        WHERE co.cliente_id = $1
-          -- receipts cancelled with their purchase are not owed (nor reminded)
-          AND r.cancelacion_id IS NULL
-        ORDER BY co.id, r.fecha_pago NULLS LAST, r.id`,
+        WHERE co.cliente_id = $1 AND (pa.id_estatus <> ${CUOTA_PENDIENTE} OR ${POR_COBRAR()})
+        ORDER BY co.id, pa.fecha NULLS LAST, pa.id`,
       [request.params.id],
     );
     return rows.map((r) => numbers(r, ['fnCantidad']));

@@ -21,6 +21,7 @@ import { bodyId, buyBody, planBody, type BuyBody, type PlanBody } from '../../sc
 
 const PURCHASE_NEW = 6;
 const PURCHASE_CANCELLED = 0;
+const PURCHASE_CONCLUDED = 110;
 const PAYMENT_PENDING = 3;
 
 const conflict = (respuesta: string) => new HttpError(409, respuesta);
@@ -39,7 +40,7 @@ async function recordPlan(tx: Queryable, compraId: number, plan: PlanCode, auth:
        JOIN paquetes p ON p.id = co.paquete_id
        JOIN viajes v ON v.id = p.viaje_id
       WHERE co.id = $1
-        FOR UPDATE OF co`,
+        FOR NO KEY UPDATE OF co`,
     [compraId],
   );
   // Unknown and foreign purchases look the same to everyone but an administrator.
@@ -54,28 +55,32 @@ async function recordPlan(tx: Queryable, compraId: number, plan: PlanCode, auth:
     throw conflict('Esta forma de pago no está disponible para esta compra: no alcanzan dos pagos antes de la salida del viaje.');
   }
 
-  // Paid and reported instalments stay (and so do refused reports, which keep their evidence);
-  // the rest of the price is scheduled again.
-  const kept = await tx.query<{ fn_cantidad: string }>(
-    `SELECT fn_cantidad FROM pagos WHERE compra_id = $1 AND NOT (id_estatus = $2 AND evidencia = '')`,
-    [compraId, PAYMENT_PENDING],
+  // What is due stays exactly as it is: instalments overdue, reported, validated or refused with
+  // their evidence, and the back office's receipts. Only the plan's future unpaid instalments are
+  // scheduled again, over the rest of the price.
+  const futuras = `origen = 'plan' AND id_estatus = $2 AND evidencia = '' AND cancelacion_id IS NULL AND fechalimite >= $3::date`;
+  const kept = await tx.query<{ fn_cantidad: string; vencida: boolean }>(
+    `SELECT fn_cantidad, id_estatus = $2 AND fechalimite < $3::date AS vencida
+       FROM pagos WHERE compra_id = $1 AND cancelacion_id IS NULL AND NOT (${futuras})`,
+    [compraId, PAYMENT_PENDING, today],
   );
-  await tx.query(`DELETE FROM pagos WHERE compra_id = $1 AND id_estatus = $2 AND evidencia = ''`, [compraId, PAYMENT_PENDING]);
+  await tx.query(`DELETE FROM pagos WHERE compra_id = $1 AND ${futuras}`, [compraId, PAYMENT_PENDING, today]);
   const remaining = toCents(compra.fd_total) - kept.reduce((sum, k) => sum + toCents(k.fn_cantidad), 0);
 
   if (remaining > 0) {
     const items = instalments(plan, from, compra.inicio, remaining / 100);
     const count = kept.length + items.length;
-    for (const [k, item] of items.entries()) {
-      await tx.query(
-        `INSERT INTO pagos (compra_id, frecuencia, fn_cantidad, fecha, fechalimite, id_estatus, concepto, created_at)
-         VALUES ($1, $2, $3, $4, $4, $5, $6, $7)`,
-        [compraId, FREQUENCY[plan], item.monto.toFixed(2), item.fecha, PAYMENT_PENDING,
-          `Pago ${kept.length + k + 1} de ${count} - ${compra.viaje}`, now.toISOString()],
-      );
-    }
+    await tx.query(
+      `INSERT INTO pagos (compra_id, origen, frecuencia, fn_cantidad, fecha, fechalimite, id_estatus, concepto, created_at)
+       SELECT $1, 'plan', $2, i.monto, i.fecha, i.fecha, $5, 'Pago ' || ($6::int + i.k) || ' de ' || $7::int || ' - ' || $8, $9
+         FROM unnest($3::numeric[], $4::date[]) WITH ORDINALITY AS i(monto, fecha, k)`,
+      [compraId, FREQUENCY[plan], items.map((i) => i.monto.toFixed(2)), items.map((i) => i.fecha), PAYMENT_PENDING,
+        kept.length, count, compra.viaje, now.toISOString()],
+    );
   }
   await tx.query('UPDATE compras SET formapago = $2 WHERE id = $1', [compraId, plan]);
+  const vencidas = kept.filter((k) => k.vencida);
+  return { vencidos: vencidas.length, montoVencido: vencidas.reduce((sum, k) => sum + toCents(k.fn_cantidad), 0) / 100 };
 }
 
 export default async function ventasRoutes(app: FastifyInstance) {
@@ -101,6 +106,24 @@ export default async function ventasRoutes(app: FastifyInstance) {
       if (Number(pkg.viaje) !== 1) throw conflict('Este viaje ya no está disponible.');
       if (pkg.inicio <= today) throw conflict('Este viaje ya comenzó: ya no se puede comprar.');
 
+      // One buyer's purchases are weighed one after another (their client row is the lock).
+      await tx.query('SELECT id FROM clientes WHERE id = $1 FOR NO KEY UPDATE', [auth.clienteId]);
+      const open = await tx.query<{ id: number; paquete_id: number; vacia: boolean }>(
+        `SELECT co.id, co.paquete_id, NOT EXISTS (SELECT 1 FROM pagos pa WHERE pa.compra_id = co.id) AS vacia
+           FROM compras co
+          WHERE co.cliente_id = $1 AND co.formapago IS NULL AND co.id_estatus NOT IN (${PURCHASE_CANCELLED}, ${PURCHASE_CONCLUDED})
+          ORDER BY co.id`,
+        [auth.clienteId],
+      );
+      // " Comprar " again before choosing how to pay answers the purchase already made.
+      const same = open.find((o) => o.paquete_id === idPaquete && o.vacia);
+      if (same) return { idCompra: same.id, ...planOffers(today, pkg.inicio) };
+      if (open.length >= settings.maxComprasSinPlan) {
+        throw conflict(
+          `Ya tienes ${open.length} ${open.length === 1 ? 'compra' : 'compras'} sin forma de pago. ` +
+            'Elige cómo pagar alguna de ellas (o pide que la cancelen) antes de comprar otro paquete.',
+        );
+      }
       const [compra] = await tx.query<{ id: number }>(
         `INSERT INTO compras (cliente_id, paquete_id, fd_total, id_estatus, formapago, created_at)
          VALUES ($1, $2, $3, $4, NULL, $5) RETURNING id`,
@@ -119,7 +142,8 @@ export default async function ventasRoutes(app: FastifyInstance) {
 
     const now = app.now();
     const today = calendarDay(now, settings.timeZone);
-    await db.transaction((tx) => recordPlan(tx, idCompra, plan, auth, today, settings.timeZone, now));
-    return envelope(1, 'Forma de pago registrada.');
+    // What stays due (overdue instalments are kept as they were) goes with the answer.
+    const due = await db.transaction((tx) => recordPlan(tx, idCompra, plan, auth, today, settings.timeZone, now));
+    return envelope(1, 'Forma de pago registrada.', due);
   });
 }

@@ -12,11 +12,14 @@ const PAGOS = [
   { concepto: 'Otro viaje', monto: 1000, idEstatus: 4, idCompra: 12 },
 ];
 
-async function open(pagos: object, recibos: object) {
+async function open(pagos: object, recibos: object, cuenta: object | null = { precio: 21900, programado: 21900, pagado: 800, porValidar: 750.25, porPagar: 20349.75, adeudo: 21100 }) {
   const s = screen(EstatusviajePage, { params: { idcliente: '15', idcompra: '9' } });
   expect(s.el.querySelector('ion-progress-bar')).not.toBeNull();
   s.http.expectOne('/public/api/admin/mispagosAPI/15').flush(pagos);
   s.http.expectOne('/public/api/admin/misrecibosAPI/9').flush(recibos);
+  const c = s.http.expectOne('/public/api/admin/compras/cuenta/9');
+  if (cuenta) c.flush(cuenta);
+  else c.error(new ProgressEvent('error'));
   await s.settle();
   const rows = (cls: string) => Array.from(s.el.querySelectorAll(`ion-item.${cls}`)).map((r) => textOf(r));
   const card = (cls: string) => textOf(s.el.querySelector(`ion-card.${cls}`));
@@ -48,10 +51,11 @@ describe('EstatusviajePage', () => {
     expect(s.el.querySelector('ion-progress-bar')).toBeNull();
     expect(['pagado', 'acumulado', 'validado', 'por-validar'].map(s.card)).toEqual([
       '$1,550.25 Total pagado al dia de hoy :',
-      '— Acumulado (R+P) :',
+      '$21,900.00 Acumulado (R+P) :',
       '$800.00 Total validado al dia de hoy :',
       '$750.25 Total por validar al dia de hoy :',
     ]);
+    expect(textOf(s.el.querySelector('.cuenta'))).toBe('Precio $21,900.00 · Programado $21,900.00 · Pagado $800.00 · Por pagar $20,349.75 · Adeudo $21,100.00');
     expect(s.rows('pago')).toEqual(['Anticipo +$800.00 Validado', 'Mensualidad 1 +$750.25 Pte Validacion', 'Mensualidad 2 +$800.50 Pte de pago']);
     expect(s.rows('recibo')).toEqual([
       'Pago Mensual F.Pago 2027-01-15 F.Lim.Pago 2027-01-20 Editar +$800.00 Pte de pago',
@@ -80,8 +84,11 @@ describe('EstatusviajePage', () => {
     const s = screen(EstatusviajePage, { params: { idcliente: '15', idcompra: '9' } });
     s.http.expectOne('/public/api/admin/mispagosAPI/15').flush({ no: 'lista' });
     s.http.expectOne('/public/api/admin/misrecibosAPI/9').error(new ProgressEvent('error'));
+    s.http.expectOne('/public/api/admin/compras/cuenta/9').flush('no es una cuenta');
     await s.settle();
     expect(s.el.querySelectorAll('ion-item.pago, ion-item.recibo').length).toBe(0);
+    expect(textOf(s.el.querySelector('ion-card.acumulado'))).toBe('— Acumulado (R+P) :');
+    expect(s.el.querySelector('.cuenta')).toBeNull();
     expect(textOf(s.el.querySelector('ion-card.pagado'))).toBe('$0.00 Total pagado al dia de hoy :');
     expect(textOf(s.el.querySelector('ion-card.recibos'))).toBe('Recibos Recibos a pagar por este usuario');
   });

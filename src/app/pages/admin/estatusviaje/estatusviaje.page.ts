@@ -30,8 +30,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { records, TextPipe } from '../../../core/answers';
 import { PAGO_BADGE, PAGO_ESTATUS, sameCode } from '../../../core/codes';
 import { screenCommands } from '../../../core/links';
-import { asText, Id, PagoAdmin, Recibo } from '../../../core/models';
-import { formatMxn, PlusAmountPipe } from '../../../core/money';
+import { asRecord, asText, CuentaCompra, Id, PagoAdmin, Recibo } from '../../../core/models';
+import { formatMxn, MxnPipe, PlusAmountPipe } from '../../../core/money';
 import { pagosDeCompra as deLaCompra } from '../../../core/filters';
 import { freshOnReturn } from '../../../core/changes';
 import { read } from '../../../core/resource';
@@ -72,6 +72,7 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
     IonRouterLink,
     TextPipe,
     PlusAmountPipe,
+    MxnPipe,
     StatusBadge,
     IonHeader,
     IonToolbar,
@@ -104,6 +105,7 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .resumen ion-card { margin: 6px; }
+    .cuenta p { margin: 0 6px; font-size: 0.9em; }
     .resumen ion-card-title { font-size: 1.3em; }
     .concepto { font-size: 0.85em; font-weight: bold; }
     .fin { text-align: end; flex: none; margin-inline-start: 8px; }
@@ -136,7 +138,7 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
           </ion-col>
           <ion-col size="6">
             <ion-card color="dark" class="acumulado">
-              <ion-card-header><ion-card-title>—</ion-card-title><ion-card-subtitle>Acumulado (R+P) :</ion-card-subtitle></ion-card-header>
+              <ion-card-header><ion-card-title>{{ (cuenta.value().programado | mxn) || '—' }}</ion-card-title><ion-card-subtitle>Acumulado (R+P) :</ion-card-subtitle></ion-card-header>
             </ion-card>
           </ion-col>
         </ion-row>
@@ -152,6 +154,14 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
             </ion-card>
           </ion-col>
         </ion-row>
+        @if (cuenta.value().precio | mxn) {
+          <!-- The one schedule of the purchase against its price: nothing is owed twice or past it. -->
+          <ion-row class="cuenta">
+            <ion-col size="12">
+              <p>Precio {{ cuenta.value().precio | mxn }} · Programado {{ cuenta.value().programado | mxn }} · Pagado {{ cuenta.value().pagado | mxn }} · Por pagar {{ cuenta.value().porPagar | mxn }} · Adeudo {{ cuenta.value().adeudo | mxn }}</p>
+            </ion-col>
+          </ion-row>
+        }
         <ion-row class="acciones">
           <ion-col size="6">
             <ion-button expand="block" [routerLink]="link('/crearrecibo')" routerDirection="forward"><ion-icon slot="start" name="add" aria-hidden="true" />Crear Recibo</ion-button>
@@ -245,10 +255,12 @@ export class EstatusviajePage implements OnInit {
   readonly recibos = read('getMisRecibosxCompra', records<Recibo & { cancelado?: unknown }>, []);
   readonly pagosDeCompra = computed(() => deLaCompra(this.pagos.value(), this.idcompra()));
   readonly totales = computed(() => totalesDeCuenta(this.pagosDeCompra()));
+  readonly cuenta = read('getCuentaCompra', asRecord<CuentaCompra>, {});
 
   /** Read anew on a return after a write (new receipts, a payment recorded, a verdict). */
   private readonly fresh = freshOnReturn(['personas'], () => {
     this.pagos.load(this.clientes.getMisPagosAdmin(this.idcliente()));
+    this.cuenta.load(this.clientes.getCuentaCompra(this.idcompra()));
     this.recibos.load(this.clientes.getMisRecibosxCompra(this.idcompra()));
   });
 

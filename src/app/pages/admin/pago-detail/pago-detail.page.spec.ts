@@ -38,6 +38,11 @@ describe('PagoDetailPage', () => {
     s.fixture.detectChanges();
     expect(s.text('.estatus')).toBe('Estatus :');
     expect(s.text('.datos')).toBe('Emitido por Ana Importe $100');
+    // What the traveller typed is shown beside the agency's concept, never in its place.
+    s.page.pago.value.set({ ...PAGO, referencia: 'LIQUIDACION TOTAL DEL VIAJE - SALDO 0.00' });
+    s.fixture.detectChanges();
+    expect(s.text('ion-card.pago ion-card-header')).toBe('$800.5 Mensualidad 1');
+    expect(s.text('.datos .referencia')).toBe('Referencia del viajero LIQUIDACION TOTAL DEL VIAJE - SALDO 0.00');
   });
 
   it('downloads the evidence under its base name with its real type; a failure shows the message', async () => {

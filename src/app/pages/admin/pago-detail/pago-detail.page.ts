@@ -33,6 +33,7 @@ import { Evidencia } from './evidencia';
 /** A payment as its detail reads it; the reference backend adds the account paid into and the kind of movement. */
 export interface PagoDetalle extends Pago {
   banco?: unknown;
+  referencia?: unknown;
   tipoMovimiento?: unknown;
   /** The receipt's folio of a validated payment, where the backend has issued one. */
   folio?: unknown;
@@ -139,6 +140,13 @@ function traePago(answer: unknown): boolean {
             <h3>Emitido por</h3>
             <p><ion-text color="primary">{{ datos().emitidopor | text }}</ion-text></p>
           </ion-col>
+          @if (datos().referencia | text) {
+            <!-- What the traveller typed, beside the agency's concept; receipts print only the concept. -->
+            <ion-col size="6" class="referencia">
+              <h3>Referencia del viajero</h3>
+              <p>{{ datos().referencia | text }}</p>
+            </ion-col>
+          }
           @if (datos().banco | text) {
             <ion-col size="6" class="banco">
               <h3>Deposito en </h3>

@@ -34,6 +34,20 @@ describe('DashboardPage traveller panel', () => {
     http.verify();
   });
 
+  it('a cancelled trip is marked with its reason', async () => {
+    const { http, enter, el, settle } = open(3);
+    await enter();
+    http.expectOne(CLIENTE).flush({});
+    http.expectOne(COMPRAS).flush([
+      { id: 7, nombre: 'Cancún 2027', idEstatus: 0, motivoCancelacion: 'Cambio de fechas' },
+      { id: 9, nombre: 'Acapulco 2027', idEstatus: '30' },
+    ]);
+    await settle();
+    const [cancelado, vivo] = Array.from(el.querySelectorAll('.mis-viajes ion-item'));
+    expect(textOf(cancelado.querySelector('.cancelada'))).toBe('Viaje cancelado: Cambio de fechas');
+    expect(vivo.querySelector('.cancelada')).toBeNull();
+  });
+
   it('a failed reload keeps what the panel showed; mistyped answers show empty parts', async () => {
     const { http, enter, el, settle } = open(3);
     await enter();

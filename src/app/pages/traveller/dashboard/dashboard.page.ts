@@ -25,7 +25,7 @@ import { SessionEnd } from '../../../core/http-session';
 import { screenCommands } from '../../../core/links';
 import { read } from '../../../core/resource';
 import { shareReplay, switchMap } from 'rxjs';
-import { ROLE, sameCode } from '../../../core/codes';
+import { compraCancelada, ROLE, sameCode } from '../../../core/codes';
 import { APP_CONFIG } from '../../../core/config';
 import { DEFAULT_PHOTO } from '../../../core/images';
 import { asRecord, asText, Cliente, MiCompra } from '../../../core/models';
@@ -86,6 +86,7 @@ export { salesLink };
     .levels ion-button { flex: 1; }
     .trip p { margin: 2px 0; }
     .trip ion-icon { vertical-align: middle; }
+    .trip .cancelada { color: var(--ion-color-danger); font-weight: 600; }
   `,
   template: `
     <ion-header>
@@ -144,6 +145,9 @@ export { salesLink };
                     <p><small>{{ c.nombre | text }}</small></p>
                     <p><ion-icon name="bed-outline" aria-hidden="true" /> HOTEL {{ c.nombreHotel | text }}</p>
                     <p><b>{{ c.fdTotal | text }} MXN - {{ c.mediotransporte | text }}</b></p>
+                    @if (cancelada(c)) {
+                      <p class="cancelada">Viaje cancelado{{ (c.motivoCancelacion | text) ? ': ' + (c.motivoCancelacion | text) : '' }}</p>
+                    }
                   </ion-label>
                   <ion-icon slot="end" name="open-outline" aria-hidden="true" />
                 </ion-item>
@@ -175,6 +179,7 @@ export class DashboardPage {
   protected readonly placeholderAvatar = PLACEHOLDER_AVATAR;
   protected readonly screenCommands = screenCommands;
   protected readonly esperando = esperando;
+  protected readonly cancelada = compraCancelada;
 
   readonly role = signal<unknown>(undefined);
   readonly cliente = read('getCliente', asRecord<Cliente>, {});

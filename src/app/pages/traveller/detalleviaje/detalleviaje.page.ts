@@ -26,7 +26,7 @@ import { SessionEnd } from '../../../core/http-session';
 import { screenCommands } from '../../../core/links';
 import { freshOnReturn } from '../../../core/changes';
 import { read } from '../../../core/resource';
-import { PAGO_ESTATUS, PAGO_LINEA_VIAJE, render, sameCode } from '../../../core/codes';
+import { compraCancelada, estadoDePago, PAGO_ESTATUS, PAGO_LINEA_VIAJE, pagoPorPagar, sameCode } from '../../../core/codes';
 import { APP_CONFIG } from '../../../core/config';
 import { contentTypeOf, FileDownloads } from '../../../core/files';
 import { ImgPipe, imageUrl } from '../../../core/images';
@@ -90,6 +90,8 @@ export const PAGOS_POR_TANDA = 30;
     .pago p { margin: 2px 0; }
     .linea ion-icon, .descargar ion-icon { vertical-align: middle; }
     .descargar { display: inline-block; margin-top: 4px; }
+    .cancelada { color: var(--ion-color-danger); font-weight: 600; margin: 0; }
+    .cancelada ion-icon { vertical-align: middle; }
   `,
   template: `
     <ion-header>
@@ -104,6 +106,16 @@ export const PAGOS_POR_TANDA = 30;
         <ion-row>
           <ion-col size="12"><h1>{{ compra().nombre | text }}</h1></ion-col>
         </ion-row>
+        @if (cancelada()) {
+          <ion-row>
+            <ion-col size="12">
+              <p class="cancelada" role="status">
+                <ion-icon name="close-circle-outline" aria-hidden="true" /> Viaje cancelado{{ (compra().motivoCancelacion | text) ? ': ' + (compra().motivoCancelacion | text) : '' }}.
+                No hay pagos pendientes.
+              </p>
+            </ion-col>
+          </ion-row>
+        }
         <ion-row>
           <ion-col>
             <h3>Fecha de inicio</h3>
@@ -156,7 +168,7 @@ export const PAGOS_POR_TANDA = 30;
               <h2>{{ pago.frecuencia | text }}</h2>
               <p>$ {{ pago.fnCantidad | text }}</p>
               <p>Hotel {{ pago.hotel | text }} - HAB. {{ pago.tipoOcupacion | text }}</p>
-              @if (linea(pago.idEstatus); as l) {
+              @if (linea(pago); as l) {
                 <p class="linea" [style.color]="l.rgb"><ion-icon [name]="l.icon" aria-hidden="true" />{{ l.label }}</p>
               }
               @if (validado(pago)) {
@@ -206,16 +218,19 @@ export class DetalleviajePage {
     this.limite.update((n) => n + PAGOS_POR_TANDA);
   }
 
-  protected linea(estatus: unknown) {
-    return render(PAGO_LINEA_VIAJE, estatus);
+  protected linea(pago: MiPago) {
+    return estadoDePago(PAGO_LINEA_VIAJE, pago);
   }
+
+  /** The purchase was cancelled: the trip is marked with its reason and nothing is payable. */
+  protected readonly cancelada = computed(() => compraCancelada(this.compra()));
 
   protected validado(pago: MiPago): boolean {
     return sameCode(pago.idEstatus, PAGO_ESTATUS.validado);
   }
 
   protected porPagar(pago: MiPago): boolean {
-    return sameCode(pago.idEstatus, PAGO_ESTATUS.pendientePago);
+    return pagoPorPagar(pago) && !this.cancelada();
   }
 
   /** The evidence of a validated payment, through the app's one download facility. */

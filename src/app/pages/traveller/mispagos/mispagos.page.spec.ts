@@ -156,6 +156,26 @@ describe('MispagosPage', () => {
     expect(forward).toEqual([['/mispagos/subirevidencia/3', undefined]]);
   });
 
+  it('a payment cancelled with its purchase reads as cancelled with the reason and opens no evidence form', async () => {
+    const { http, enter, rows, forward, settle } = open();
+    await enter();
+    http.expectOne('/public/api/v1/clientes/15').flush({});
+    http.expectOne('/public/api/mispagosAPI/15').flush([
+      { ...PAGOS[0], cancelado: true, motivoCancelacion: 'Cambio de fechas' },
+      { ...PAGOS[1], cancelado: false },
+    ]);
+    await settle();
+    const [cancelado, vivo] = rows();
+    expect(cancelado.querySelector('ion-badge')?.textContent).toBe(' CANCELADO ');
+    expect(cancelado.querySelector('ion-badge')?.getAttribute('color')).toBe('danger');
+    expect(textOf(cancelado.querySelector('ion-label'))).toContain('Compra cancelada: Cambio de fechas');
+    expect(textOf(vivo.querySelector('ion-label'))).not.toContain('cancelada');
+    cancelado.click();
+    expect(forward).toEqual([]);
+    vivo.click();
+    expect(forward).toEqual([['/mispagos/subirevidencia/2', undefined]]);
+  });
+
   it('keeps only the rows in sight in the DOM for a long history', async () => {
     const { http, enter, rows, settle, el } = open();
     await enter();

@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SessionEnd } from '../../../core/http-session';
 import { screenLink } from '../../../core/links';
 import { read } from '../../../core/resource';
-import { PAGO_ESTATUS, PAGO_MIS_PAGOS, render, sameCode } from '../../../core/codes';
+import { estadoDePago, PAGO_ESTATUS, PAGO_MIS_PAGOS, pagoCancelado, sameCode } from '../../../core/codes';
 import { asRecord, asText, Cliente, MiPago } from '../../../core/models';
 import { MxnPipe } from '../../../core/money';
 import { AppNavigation } from '../../../core/navigation';
@@ -94,6 +94,7 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
     .fila .sobre ion-button { margin: 0; font-size: 11px; white-space: normal; height: auto; --padding-top: 4px; --padding-bottom: 4px; }
     .pago h2, .pago p { margin: 1px 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
     .vacio { text-align: center; padding: 16px; }
+    .pago .motivo { color: var(--ion-color-danger); }
   `,
   template: `
     <ion-header>
@@ -113,21 +114,26 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
         <cdk-virtual-scroll-viewport class="pagos ion-content-scroll-host" [itemSize]="rowPx" minBufferPx="900" maxBufferPx="1800">
           <div class="lista" role="list" aria-label="Mis pagos">
             <div *cdkVirtualFor="let pago of filtrados(); trackBy: porPosicion" class="fila" role="listitem">
-            <ion-item class="pago" [class.con-comprobante]="conComprobante(pago)" button detail="false" (click)="abrir(pago)">
-              @if (estatus(pago.idEstatus); as e) {
+            <!-- A cancelled payment is no longer owed: it opens no evidence form. -->
+            <ion-item class="pago" [class.con-comprobante]="conComprobante(pago)" [button]="!cancelado(pago)" detail="false" (click)="abrir(pago)">
+              @if (estatus(pago); as e) {
                 <ion-icon slot="start" [name]="e.icon" [color]="e.color" aria-hidden="true" />
               }
               <ion-label>
                 <p><b>{{ pago.fnCantidad | mxn }}</b></p>
                 <h2>Pago {{ pago.frecuencia | text }}</h2>
                 <p>{{ pago.nombreHotel | text }}</p>
-                <p>Hotel {{ pago.hotel | text }} - HAB. {{ pago.tipoOcupacion | text }}</p>
-                @if (pago.fechalimite | text) {
-                  <p class="limite">Vence: {{ pago.fechalimite | text }}</p>
+                @if (cancelado(pago)) {
+                  <p class="motivo">Compra cancelada{{ (pago.motivoCancelacion | text) ? ': ' + (pago.motivoCancelacion | text) : '' }}</p>
+                } @else {
+                  <p>Hotel {{ pago.hotel | text }} - HAB. {{ pago.tipoOcupacion | text }}</p>
+                  @if (pago.fechalimite | text) {
+                    <p class="limite">Vence: {{ pago.fechalimite | text }}</p>
+                  }
                 }
               </ion-label>
               <div slot="end" class="fin">
-                @if (estatus(pago.idEstatus); as e) {
+                @if (estatus(pago); as e) {
                   <ion-badge [color]="e.color">{{ e.label }}</ion-badge>
                 }
               </div>
@@ -164,9 +170,11 @@ export class MispagosPage {
 
   protected readonly porPosicion = (index: number) => index;
 
-  protected estatus(code: unknown) {
-    return render(PAGO_MIS_PAGOS, code);
+  protected estatus(pago: MiPago) {
+    return estadoDePago(PAGO_MIS_PAGOS, pago);
   }
+
+  protected readonly cancelado = pagoCancelado;
 
   /** Every entry, the first included: client and payments afresh. */
   async ionViewWillEnter(): Promise<void> {
@@ -198,6 +206,7 @@ export class MispagosPage {
   }
 
   abrir(pago: MiPago): void {
+    if (pagoCancelado(pago)) return;
     void this.navigation.forward(screenLink('/mispagos/subirevidencia/', pago.id));
   }
 }

@@ -14,6 +14,7 @@ function open(queryParams: Record<string, unknown>) {
     connectionError: async () => void told.push('Error de conexión con el servidor'),
   };
   const s = screen(PlazosdepagoPage, {
+    session: { idCliente: 15 },
     params: { destino: 'CANCUN_', idhotel: '3' },
     queryParams: queryParams as Record<string, string>,
     providers: [{ provide: Feedback, useValue: feedback }],
@@ -89,4 +90,34 @@ describe('PlazosdepagoPage choice', () => {
     expect(forward).toEqual([]);
     expect(told).toEqual([COMPRA_NO_ENCONTRADA]);
   });
+});
+
+describe('PlazosdepagoPage choosing again', () => {
+  it('tells what stays due: the overdue payments with their amount, and the reported or validated ones', async () => {
+    const s = open({ mensual: 'SI', idCompra: '9' });
+    await s.settle();
+    s.http.expectOne('/public/api/mispagosAPI/15').flush([
+      { id: 1, idCompra: 9, idEstatus: 3, fechalimite: '2000-01-29', fnCantidad: 1825 },
+      { id: 2, idCompra: 9, idEstatus: '7', fechalimite: '2000-02-29', fnCantidad: 1825 },
+      { id: 3, idCompra: 9, idEstatus: 3, fechalimite: '2999-03-29', fnCantidad: 1825 },
+      { id: 4, idCompra: 8, idEstatus: 3, fechalimite: '2000-01-29', fnCantidad: 999 },
+      { id: 5, idCompra: 9, idEstatus: 3, fechalimite: '2000-01-15', fnCantidad: 50, cancelado: true },
+    ]);
+    await s.settle();
+    const card = textOf(s.el.querySelector('ion-card.conserva'));
+    expect(card).toContain('Sigues debiendo 1 pago vencido por $1,825.00');
+    expect(card).toContain('Tus 1 pago reportado o validado se queda como está.');
+    expect(card).toContain('La nueva forma de pago reparte solo el resto del precio.');
+  });
+
+  it.each([[[]], [null], [{ error: 1 }], [[{ idCompra: 9, idEstatus: 3, fechalimite: 'x', fnCantidad: 'mil' }]]])(
+    'says nothing for a purchase without payments due (%j), and an odd answer breaks nothing',
+    async (answer) => {
+      const s = open({ idCompra: '9' });
+      await s.settle();
+      s.http.expectOne('/public/api/mispagosAPI/15').flush(answer);
+      await s.settle();
+      expect(s.el.querySelector('ion-card.conserva')).toBeNull();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,9 +18,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Feedback } from '../../../core/feedback';
 import { screenLink } from '../../../core/links';
-import { asText } from '../../../core/models';
-import { write } from '../../../core/resource';
-import { PlanDePago, planesOfrecidos } from '../../../core/codes';
+import { agencyToday } from '../../../core/agency-time';
+import { records } from '../../../core/answers';
+import { pagosDeCompra } from '../../../core/filters';
+import { SessionEnd } from '../../../core/http-session';
+import { MxnPipe } from '../../../core/money';
+import { ClienteService } from '../../../services/cliente.service';
+import { asText, MiPago } from '../../../core/models';
+import { read, write } from '../../../core/resource';
+import { loQueSeConserva, PlanDePago, planesOfrecidos } from '../../../core/codes';
 import { AppNavigation } from '../../../core/navigation';
 import { PaqueteService } from '../../../services/paquete.service';
 
@@ -49,6 +55,7 @@ export const COMPRA_NO_ENCONTRADA = 'No se encontró la compra. Vuelve a elegir 
     IonIcon,
     IonLabel,
     IonButton,
+    MxnPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
@@ -64,6 +71,20 @@ export const COMPRA_NO_ENCONTRADA = 'No se encontró la compra. Vuelve a elegir 
     </ion-header>
     <ion-content>
       <h1>Forma de pago</h1>
+      @if (conserva(); as c) {
+        <ion-card class="conserva" color="warning">
+          <ion-card-content role="status">
+            @if (c.vencidos > 0) {
+              <p><b>Sigues debiendo {{ c.vencidos }} {{ c.vencidos === 1 ? 'pago vencido' : 'pagos vencidos' }} por {{ c.centavosVencidos / 100 | mxn }}.</b>
+                {{ c.vencidos === 1 ? 'Se conserva' : 'Se conservan' }} con su fecha: cambiar la forma de pago no {{ c.vencidos === 1 ? 'lo' : 'los' }} mueve.</p>
+            }
+            @if (c.reportados > 0) {
+              <p>Tus {{ c.reportados }} {{ c.reportados === 1 ? 'pago reportado o validado se queda' : 'pagos reportados o validados se quedan' }} como {{ c.reportados === 1 ? 'está' : 'están' }}.</p>
+            }
+            <p>La nueva forma de pago reparte solo el resto del precio.</p>
+          </ion-card-content>
+        </ion-card>
+      }
       <ion-card>
         <ion-card-header>
           <ion-card-subtitle>Puedes diferir tus pagos en diferentes maneras</ion-card-subtitle>
@@ -90,6 +111,8 @@ export const COMPRA_NO_ENCONTRADA = 'No se encontró la compra. Vuelve a elegir 
 })
 export class PlazosdepagoPage {
   private readonly paquetesService = inject(PaqueteService);
+  private readonly sessionEnd = inject(SessionEnd);
+  private readonly clientes = inject(ClienteService);
   private readonly navigation = inject(AppNavigation);
   private readonly feedback = inject(Feedback);
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -100,6 +123,22 @@ export class PlazosdepagoPage {
    */
   readonly idCompra = asText(this.query.get('idCompra') as unknown).trim();
   readonly eleccion = write();
+  /** The purchase's payments, to tell what a plan chosen again keeps. */
+  readonly pagos = read('getMisPagos', records<MiPago>, []);
+  readonly conserva = computed(() => {
+    const c = loQueSeConserva(pagosDeCompra(this.pagos.value(), this.idCompra).filter((p) => asText(p.idCompra) !== ''), agencyToday());
+    return c.vencidos > 0 || c.reportados > 0 ? c : null;
+  });
+
+  constructor() {
+    void this.cargar();
+  }
+
+  private async cargar(): Promise<void> {
+    const idCliente = await this.sessionEnd.idCliente();
+    if (idCliente === undefined || this.idCompra === '') return;
+    this.pagos.load(this.clientes.getMisPagos(idCliente));
+  }
   readonly planes: PlanDePago[] = planesOfrecidos({
     mensual: this.query.get('mensual'),
     quincenal: this.query.get('quincenal'),

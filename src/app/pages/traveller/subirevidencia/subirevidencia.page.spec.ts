@@ -64,7 +64,7 @@ describe('SubirevidenciaPage sending the evidence', () => {
     };
     const send = async () => {
       await s.settle();
-      for (const r of s.http.match((req) => req.url.startsWith('/public/api/mispagosAPI/'))) r.flush([]);
+      for (const r of s.http.match((req) => req.url.startsWith('/public/api/mispagosAPI/'))) r.flush([{ id: 13, idEstatus: 3 }]);
       void s.page.enviar();
       await s.settle();
     };
@@ -146,5 +146,20 @@ describe('SubirevidenciaPage sending the evidence', () => {
     s.fill();
     await s.send();
     expect((s.http.expectOne('/public/api/evidenciaAPI/13').request.body.get('archivo') as File).name).toBe('foto.jpg');
+  });
+});
+
+describe('SubirevidenciaPage for a cancelled payment', () => {
+  it('tells it was cancelled with its purchase, with the reason, and offers no form', async () => {
+    const s = screen(SubirevidenciaPage, { session: { idCliente: 15 }, params: { idpago: '13' } });
+    await s.settle();
+    s.http.expectOne('/public/api/mispagosAPI/15').flush([
+      { id: 12, idEstatus: 3 },
+      { id: 13, idEstatus: 3, cancelado: true, motivoCancelacion: 'Cambio de fechas' },
+    ]);
+    await s.settle();
+    expect(textOf(s.el.querySelector('ion-card.cancelado'))).toContain('Este pago ya no se cobra: su compra se canceló. Motivo: Cambio de fechas.');
+    expect(s.el.querySelector('form')).toBeNull();
+    expect(s.el.querySelector('ion-button.enviar')).toBeNull();
   });
 });

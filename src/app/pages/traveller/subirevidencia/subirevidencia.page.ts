@@ -22,9 +22,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../../core/feedback';
 import { SessionEnd } from '../../../core/http-session';
 import { records } from '../../../core/answers';
+import { pagoCancelado } from '../../../core/codes';
 import { asRecord, asText, Envelope, MiPago } from '../../../core/models';
 import { formatMxn } from '../../../core/money';
 import { read } from '../../../core/resource';
+import { sameCode } from '../../../core/roles';
 import { ClienteService } from '../../../services/cliente.service';
 import { AppNavigation } from '../../../core/navigation';
 import { PagosService } from '../../../services/pagos.service';
@@ -126,51 +128,61 @@ export function tarjetaDePago(pago: (MiPago & { concepto?: unknown }) | undefine
           <ion-title size="large">subirevidencia</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-card>
-        <ion-card-header>
-          <ion-card-title>{{ tarjeta().titulo }}</ion-card-title>
-          <ion-card-subtitle class="monto-pago">{{ tarjeta().monto }}</ion-card-subtitle>
-        </ion-card-header>
-        <ion-card-content>
-          <p class="instrucciones"> Ingresa la cantidad a abonar y una captura de tu tranferencia o un archivo que evidencie el pago </p>
-          <form (submit)="$event.preventDefault()">
-            <ion-item>
-              <ion-input label="Concepto" labelPlacement="floating" type="text" name="concepto" [required]="true" [value]="nuevoPago().concepto" (ionInput)="escribir('concepto', $event.detail.value)" />
-            </ion-item>
-            <ion-item>
-              <ion-input label="Monto " labelPlacement="floating" type="number" name="monto" [required]="true" [value]="nuevoPago().monto" (ionInput)="escribir('monto', $event.detail.value)" />
-            </ion-item>
-            <ion-item>
-              <ion-select label="Deposite a la cuenta" placeholder="BANCO XXXX" interface="popover" [value]="nuevoPago().banco || null" (ionChange)="escribir('banco', $event.detail.value)">
-                @for (cuenta of cuentas; track cuenta) {
-                  <ion-select-option [value]="cuenta">{{ cuenta }}</ion-select-option>
-                }
-              </ion-select>
-            </ion-item>
-            <ion-item>
-              <ion-input label="Correo Electrónico" labelPlacement="floating" type="email" name="correo" [required]="true" />
-            </ion-item>
-          </form>
-        </ion-card-content>
-      </ion-card>
-      <section class="envio">
-        <input #elegido type="file" class="elegido" [accept]="aceptados" (change)="elegir(elegido)" />
-        <input #foto type="file" class="foto" accept="image/jpeg,image/png,image/webp" capture="environment" (change)="elegir(foto)" />
-        <div class="elegir">
-          <ion-button fill="outline" [disabled]="enviando()" (click)="elegido.click()">Elegir foto o PDF</ion-button>
-          <ion-button fill="outline" [disabled]="enviando()" (click)="foto.click()">Tomar foto</ion-button>
-        </div>
-        @if (archivo(); as a) {
-          <p class="archivo">{{ a.name }} ({{ tamano() }})</p>
-        }
-        @if (enviando()) {
-          <ion-progress-bar aria-label="Progreso del envío" [value]="progreso()" [type]="progreso() === null ? 'indeterminate' : 'determinate'" />
-        }
-        @if (motivo()) {
-          <ion-text color="danger" class="motivo" role="alert">{{ motivo() }}</ion-text>
-        }
-        <ion-button class="enviar" expand="block" [disabled]="enviando()" (click)="enviar()">Enviar evidencia</ion-button>
-      </section>
+      @if (cancelado(); as c) {
+        <!-- A payment cancelled with its purchase is owed no more: there is nothing to report. -->
+        <ion-card class="cancelado" color="light">
+          <ion-card-header><ion-card-title>Pago cancelado</ion-card-title></ion-card-header>
+          <ion-card-content role="status">
+            <p>Este pago ya no se cobra: su compra se canceló{{ c.motivo ? '. Motivo: ' + c.motivo : '' }}.</p>
+          </ion-card-content>
+        </ion-card>
+      } @else {
+        <ion-card>
+          <ion-card-header>
+            <ion-card-title>{{ tarjeta().titulo }}</ion-card-title>
+            <ion-card-subtitle class="monto-pago">{{ tarjeta().monto }}</ion-card-subtitle>
+          </ion-card-header>
+          <ion-card-content>
+            <p class="instrucciones"> Ingresa la cantidad a abonar y una captura de tu tranferencia o un archivo que evidencie el pago </p>
+            <form (submit)="$event.preventDefault()">
+              <ion-item>
+                <ion-input label="Concepto" labelPlacement="floating" type="text" name="concepto" [required]="true" [value]="nuevoPago().concepto" (ionInput)="escribir('concepto', $event.detail.value)" />
+              </ion-item>
+              <ion-item>
+                <ion-input label="Monto " labelPlacement="floating" type="number" name="monto" [required]="true" [value]="nuevoPago().monto" (ionInput)="escribir('monto', $event.detail.value)" />
+              </ion-item>
+              <ion-item>
+                <ion-select label="Deposite a la cuenta" placeholder="BANCO XXXX" interface="popover" [value]="nuevoPago().banco || null" (ionChange)="escribir('banco', $event.detail.value)">
+                  @for (cuenta of cuentas; track cuenta) {
+                    <ion-select-option [value]="cuenta">{{ cuenta }}</ion-select-option>
+                  }
+                </ion-select>
+              </ion-item>
+              <ion-item>
+                <ion-input label="Correo Electrónico" labelPlacement="floating" type="email" name="correo" [required]="true" />
+              </ion-item>
+            </form>
+          </ion-card-content>
+        </ion-card>
+        <section class="envio">
+          <input #elegido type="file" class="elegido" [accept]="aceptados" (change)="elegir(elegido)" />
+          <input #foto type="file" class="foto" accept="image/jpeg,image/png,image/webp" capture="environment" (change)="elegir(foto)" />
+          <div class="elegir">
+            <ion-button fill="outline" [disabled]="enviando()" (click)="elegido.click()">Elegir foto o PDF</ion-button>
+            <ion-button fill="outline" [disabled]="enviando()" (click)="foto.click()">Tomar foto</ion-button>
+          </div>
+          @if (archivo(); as a) {
+            <p class="archivo">{{ a.name }} ({{ tamano() }})</p>
+          }
+          @if (enviando()) {
+            <ion-progress-bar aria-label="Progreso del envío" [value]="progreso()" [type]="progreso() === null ? 'indeterminate' : 'determinate'" />
+          }
+          @if (motivo()) {
+            <ion-text color="danger" class="motivo" role="alert">{{ motivo() }}</ion-text>
+          }
+          <ion-button class="enviar" expand="block" [disabled]="enviando()" (click)="enviar()">Enviar evidencia</ion-button>
+        </section>
+      }
     </ion-content>
   `,
 })
@@ -184,6 +196,21 @@ export class SubirevidenciaPage {
   protected readonly cuentas = CUENTAS_DEPOSITO;
   protected readonly aceptados = TIPOS_EVIDENCIA.join(',');
   readonly idpago = inject(ActivatedRoute).snapshot.paramMap.get('idpago') ?? undefined;
+  /** The traveller's payments, to tell a payment cancelled with its purchase before any form is filled. */
+  readonly misPagos = read('getMisPagos', records<MiPago>, []);
+  readonly cancelado = computed(() => {
+    const pago = this.misPagos.value().find((p) => sameCode(p.id, this.idpago));
+    return pago && pagoCancelado(pago) ? { motivo: asText(pago.motivoCancelacion) } : null;
+  });
+
+  constructor() {
+    void this.cargar();
+  }
+
+  private async cargar(): Promise<void> {
+    const idCliente = await this.sessionEnd.idCliente();
+    if (idCliente !== undefined) this.misPagos.load(this.clientes.getMisPagos(idCliente));
+  }
   /** What the form holds. */
   readonly nuevoPago = signal<NuevoPago>({ concepto: '', monto: '', banco: '', fechapago: '', fileE: '' });
   readonly archivo = signal<File | null>(null);
