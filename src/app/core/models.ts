@@ -118,7 +118,6 @@ export interface MiPago {
   cancelado?: unknown;
   motivoCancelacion?: string;
   fecha?: string;
-  fechalimite?: string;
 }
 
 export interface PagoAdmin {

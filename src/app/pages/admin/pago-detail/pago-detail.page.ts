@@ -33,13 +33,13 @@ import { Evidencia } from './evidencia';
 /** A payment as its detail reads it; the reference backend adds the account paid into and the kind of movement. */
 export interface PagoDetalle extends Pago {
   banco?: unknown;
+  /** What the traveller typed with the evidence, or the office's reference of a payment received there. */
   referencia?: unknown;
   tipoMovimiento?: unknown;
   /** The receipt's folio of a validated payment, where the backend has issued one. */
   folio?: unknown;
-  /** A payment received at the office: how it was paid, its reference and the day it came in. */
+  /** A payment received at the office: how it was paid and the day it came in. */
   metodo?: unknown;
-  referencia?: unknown;
   recibidoEl?: unknown;
   success?: unknown;
   respuesta?: unknown;

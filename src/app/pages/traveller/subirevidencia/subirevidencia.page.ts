@@ -196,21 +196,6 @@ export class SubirevidenciaPage {
   protected readonly cuentas = CUENTAS_DEPOSITO;
   protected readonly aceptados = TIPOS_EVIDENCIA.join(',');
   readonly idpago = inject(ActivatedRoute).snapshot.paramMap.get('idpago') ?? undefined;
-  /** The traveller's payments, to tell a payment cancelled with its purchase before any form is filled. */
-  readonly misPagos = read('getMisPagos', records<MiPago>, []);
-  readonly cancelado = computed(() => {
-    const pago = this.misPagos.value().find((p) => sameCode(p.id, this.idpago));
-    return pago && pagoCancelado(pago) ? { motivo: asText(pago.motivoCancelacion) } : null;
-  });
-
-  constructor() {
-    void this.cargar();
-  }
-
-  private async cargar(): Promise<void> {
-    const idCliente = await this.sessionEnd.idCliente();
-    if (idCliente !== undefined) this.misPagos.load(this.clientes.getMisPagos(idCliente));
-  }
   /** What the form holds. */
   readonly nuevoPago = signal<NuevoPago>({ concepto: '', monto: '', banco: '', fechapago: '', fileE: '' });
   readonly archivo = signal<File | null>(null);
@@ -219,9 +204,13 @@ export class SubirevidenciaPage {
   readonly progreso = signal<number | null>(null);
   /** Why the last attempt could not be sent or failed. */
   readonly motivo = signal('');
-  /** The traveller's payments, to name the one this evidence is for. */
+  /** The traveller's payments, to name the one this evidence is for and to tell one cancelled with its purchase before any form is filled. */
   readonly misPagos = read('getMisPagos', records<MiPago & { concepto?: unknown }>, []);
-  readonly pago = computed(() => this.misPagos.value().find((p) => asText(p.id) !== '' && asText(p.id) === asText(this.idpago)));
+  readonly pago = computed(() => this.misPagos.value().find((p) => asText(p.id) !== '' && sameCode(p.id, this.idpago)));
+  readonly cancelado = computed(() => {
+    const pago = this.pago();
+    return pago && pagoCancelado(pago) ? { motivo: asText(pago.motivoCancelacion) } : null;
+  });
   protected readonly tarjeta = computed(() => tarjetaDePago(this.pago()));
   protected readonly tamano = computed(() => {
     const bytes = this.archivo()?.size ?? 0;
