@@ -9,6 +9,14 @@ declare module 'fastify' {
     /** The current time: the real clock, or the one a test fixed. */
     now: () => Date;
   }
+  interface FastifyContextConfig {
+    /**
+     * The status a refusal (`refuse()`, lib/refusal.ts) of this route is answered with, always as
+     * the envelope {success: 0, respuesta}: 409 by default; 200 on the back-office writes whose
+     * screens read the envelope's `success` to tell the outcome.
+     */
+    refusalStatus?: 200 | 409;
+  }
 }
 
 export {};

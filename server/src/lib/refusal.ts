@@ -1,6 +1,7 @@
-// A back-office write the rules refuse: answered as the envelope {success: 0, respuesta} with
-// status 200, so the screen shows "Error: " and the reason. Thrown inside a transaction it rolls
-// everything back.
+// A write the rules refuse: thrown inside a transaction it rolls everything back, and the error
+// handler answers the envelope {success: 0, respuesta} with the route's `refusalStatus` (409 unless
+// the route's family says 200, as the back-office writes whose screens read `success` do).
+// `refusable` answers it the same way from inside a handler that still wraps itself.
 import { envelope } from './text.ts';
 
 export class Refusal extends Error {}

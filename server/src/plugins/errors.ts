@@ -2,6 +2,7 @@
 // text and a 4xx status for anything the caller got wrong; 500 only for our own faults, whose
 // details go to the log and never to the caller.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { Refusal } from '../lib/refusal.ts';
 import { envelope } from '../lib/text.ts';
 import { DAY_FORMAT, FIRST_DAY, LAST_DAY } from '../schemas/common.ts';
 
@@ -158,6 +159,8 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: import('n
 export function registerErrorHandler(app: FastifyInstance) {
   app.setErrorHandler((err: FastifyError & { code?: string }, request: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send(envelope(0, err.message));
+    // A rule that refuses a write: 409, or the status the route's family answers refusals with.
+    if (err instanceof Refusal) return reply.code(request.routeOptions.config?.refusalStatus ?? 409).send(envelope(0, err.message));
     if (err.validation) return reply.code(400).send(envelope(0, err.message));
     const framework = err.code ? FRAMEWORK_CODES[err.code] : undefined;
     if (framework) return reply.code(framework[0]).send(envelope(0, framework[1]));
