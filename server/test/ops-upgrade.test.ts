@@ -23,6 +23,14 @@ const MOVED: Record<string, string> = {
   'archivos.datos': `(SELECT string_agg(p.datos, ''::bytea ORDER BY p.n) FROM archivo_partes p WHERE p.archivo_id = archivos.id)`,
 };
 
+/**
+ * Tables of the previous release that a later migration replaces on purpose, left empty in the old
+ * database (the demo data of this version holds their rows elsewhere already): the back office's
+ * receipts are instalments of the one schedule since version 90, and their totals are kept with
+ * the instalments'.
+ */
+const REPLACED = ['recibos', 'reporte_recibos'];
+
 type Columns = Record<string, string[]>;
 
 const without = (columns: Columns, names: string[]): Columns =>
@@ -34,7 +42,7 @@ async function columnsOf(db: Queryable): Promise<Columns> {
       WHERE table_schema = 'public' AND table_name <> 'schema_migrations' ORDER BY table_name, ordinal_position`,
   );
   const out: Columns = {};
-  for (const r of rows) (out[r.t] ??= []).push(r.c);
+  for (const r of rows) if (!REPLACED.includes(r.t)) (out[r.t] ??= []).push(r.c);
   return out;
 }
 
@@ -98,7 +106,7 @@ test('a database of the previous release, with the demo data, opens with this ve
     const kept = await rowsOver(old.db, oldColumns);
     const fileBytes = (sql: string) => old.db.query<{ nombre: string; sha: string }>(`SELECT nombre, encode(sha256(${sql}), 'hex') AS sha FROM archivos ORDER BY nombre`);
     const filesBefore = await fileBytes('datos');
-    assert.ok(kept.usuarios.length > 3 && kept.archivos.length > 0 && kept.recibos.length > 100, 'the old database holds the demo data');
+    assert.ok(kept.usuarios.length > 3 && kept.archivos.length > 0 && kept.pagos.length > 100, 'the old database holds the demo data');
 
     // This version opens it: the pending migrations run, nothing is seeded again.
     const app = await buildApp({ settings, db: old.db });
