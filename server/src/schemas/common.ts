@@ -1,24 +1,20 @@
-// Input schemas shared by several routes. Path and query values are coerced from text;
-// ids are positive 32-bit integers, so anything else is refused before reaching the database.
+// Schemas shared by several routes, written with TypeBox: one schema gives the validation, the
+// TypeScript type (`Static<typeof schema>`) and, for answers, the serialisation. Path and query
+// values are coerced from text; ids are positive 32-bit integers, so anything else is refused
+// before reaching the database.
+import { Type, type Static } from '@sinclair/typebox';
+
 export const MAX_ID = 2147483647;
 
-export const idSchema = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
+export const idSchema = Type.Integer({ minimum: 1, maximum: MAX_ID });
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: idSchema },
-} as const;
+export const idParams = Type.Object({ id: idSchema });
 
-export interface IdParams {
-  id: number;
-}
+export type IdParams = Static<typeof idParams>;
 
-export const destinoParams = {
-  type: 'object',
-  required: ['destino'],
-  properties: { destino: { type: 'string', minLength: 1, maxLength: 60, pattern: '^[A-Za-z0-9_ ÁÉÍÓÚÑáéíóúñ-]+$' } },
-} as const;
+export const destinoParams = Type.Object({
+  destino: Type.String({ minLength: 1, maxLength: 60, pattern: '^[A-Za-z0-9_ ÁÉÍÓÚÑáéíóúñ-]+$' }),
+});
 
 /**
  * Every date the API takes lies between these days: a text written as a date (year-month-day,
@@ -38,6 +34,9 @@ export function dayInRange(text: string): boolean {
 }
 
 /** A date field of a body or query: a text of at most `max` characters, within the range. */
-export const dayText = (max: number) => ({ type: 'string', maxLength: max, format: DAY_FORMAT }) as const;
+export const dayText = (max: number) => Type.String({ maxLength: max, format: DAY_FORMAT });
 
-export const noQuery = { type: 'object', properties: {}, additionalProperties: true } as const;
+export const noQuery = Type.Object({}, { additionalProperties: true });
+
+/** The write envelope of every answer that reports an outcome. */
+export const envelopeSchema = Type.Object({ success: Type.Integer(), respuesta: Type.String() });
