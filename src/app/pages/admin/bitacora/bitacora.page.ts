@@ -65,10 +65,10 @@ function dia(value: unknown): string {
     .no-disponible { text-align: center; padding: 16px; }
   `,
   template: `
-    <app-screen-header title="Bitácora" color="dark" [loading]="paginas.loading()" />
+    <ion-header appScreenHeader title="Bitácora" color="dark" [loading]="paginas.loading()" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
-        <app-large-title title="Bitácora" [back]="true" />
+        <app-large-title title="Bitácora" />
         <ion-grid class="filtros">
           <ion-row>
             <ion-col size="6">

@@ -11,16 +11,14 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { asText } from '../../../core/models';
 import { SessionKey, SessionStore } from '../../../core/session-store';
 import { REMINDER_SCHEDULER } from '../../../core/reminders';
 import { BitacoraService } from '../../../services/bitacora.service';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 /** The four counters the login stored, in the order they are shown. */
 const CONTADORES: ReadonlyArray<{ subtitulo: string; clave: SessionKey; color?: string }> = [
@@ -73,11 +71,9 @@ export function avisoDeCompra(ahora: number): LocalNotificationSchema {
 @Component({
   selector: 'app-dashboard-admin',
   imports: [
+    ScreenHeader,
     RouterLink,
     IonRouterLink,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonContent,
     IonGrid,
     IonRow,
@@ -98,11 +94,7 @@ export function avisoDeCompra(ahora: number): LocalNotificationSchema {
     .tile img { width: 100%; max-width: 100px; height: auto; aspect-ratio: 1; }
   `,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-title>Dashboard Administrador</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Dashboard Administrador" [back]="false" />
     <ion-content [fullscreen]="true">
       <img class="banner" src="assets/images/bannerAdmin.webp" alt="" />
       <ion-grid>

@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, untracked } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TextPipe } from '../../../core/answers';
 import { emailValidators } from '../../../core/email';
@@ -21,6 +15,7 @@ import { asRecord, asText, Cliente, Envelope } from '../../../core/models';
 import { AppNavigation } from '../../../core/navigation';
 import { read, write } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** A refusal: an envelope whose `success` is not the number 1. Any other answer counts as saved. */
 export function rechazo(answer: unknown): string | null {
@@ -36,14 +31,10 @@ export function rechazo(answer: unknown): string | null {
 @Component({
   selector: 'app-editarcliente',
   imports: [
+    ScreenHeader,
+    LargeTitle,
     ReactiveFormsModule,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonProgressBar,
     IonContent,
     IonList,
     IonItem,
@@ -60,21 +51,9 @@ export function rechazo(answer: unknown): string | null {
     ion-button { margin-top: 24px; }
   `,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Editar cliente</ion-title>
-      </ion-toolbar>
-      @if (cliente.loading()) {
-        <ion-progress-bar type="indeterminate" aria-label="Cargando" />
-      }
-    </ion-header>
+    <ion-header appScreenHeader title="Editar cliente" [loading]="cliente.loading()" />
     <ion-content [fullscreen]="true" class="ion-padding">
-      <ion-header collapse="condense">
-        <ion-toolbar>
-          <ion-title size="large">Editar cliente</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      <app-large-title title="Editar cliente" />
       <h2>Datos del cliente</h2>
       <form [formGroup]="form" (ngSubmit)="guardar()">
         <ion-list>

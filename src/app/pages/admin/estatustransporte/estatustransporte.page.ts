@@ -22,7 +22,7 @@ export function conteo(value: unknown): string {
   imports: [ScreenHeader, LargeTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-screen-header title="estatustransporte" color="dark" [loading]="conteos.loading()" />
+    <ion-header appScreenHeader title="estatustransporte" color="dark" [loading]="conteos.loading()" />
     <ion-content [fullscreen]="true">
       <app-large-title title="estatustransporte" />
       <ion-card color="light" class="autobus">

@@ -1,17 +1,12 @@
 import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { records, TextPipe } from '../../../core/answers';
 import { PAGO_BADGE } from '../../../core/codes';
 import { screenCommands } from '../../../core/links';
@@ -22,6 +17,7 @@ import { PagosService } from '../../../services/pagos.service';
 import { ExportButton } from '../../../shared/export-button';
 import { StatusBadge } from '../../../shared/status-badge';
 import { RowTemplate, VirtualList } from '../../../shared/virtual-list';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** Height of one payment row; the virtual rows rely on every row having exactly this height. */
 export const PAGO_ROW_PX = 112;
@@ -53,6 +49,8 @@ export function diaDe(value: unknown): string {
 @Component({
   selector: 'app-pagos',
   imports: [
+    ScreenHeader,
+    LargeTitle,
     RouterLink,
     IonRouterLink,
     TextPipe,
@@ -61,11 +59,6 @@ export function diaDe(value: unknown): string {
     ExportButton,
     VirtualList,
     RowTemplate,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonSearchbar,
     IonListHeader,
@@ -84,17 +77,10 @@ export function diaDe(value: unknown): string {
     .pago h2, .pago p { margin: 0 0 3px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   `,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar color="dark">
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Pagos</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Pagos" color="dark" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
-        <ion-header collapse="condense">
-          <ion-toolbar><ion-title size="large">pagos</ion-title></ion-toolbar>
-        </ion-header>
+        <app-large-title title="pagos" />
         <ion-searchbar placeholder="Buscar" [debounce]="500" (ionInput)="buscar($event.detail.value)" />
         <div class="exportar"><app-export-button lista="pagos" [q]="texto()" /></div>
         <ion-list-header>Ultimos pagos</ion-list-header>

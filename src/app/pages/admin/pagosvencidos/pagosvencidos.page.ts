@@ -33,10 +33,10 @@ export const RECIBO_ROW_PX = 118;
     .extras { flex: none; background: var(--ion-background-color, #fff); border-radius: 10px; margin-bottom: 8px; }
   `,
   template: `
-    <app-screen-header title="Pagos Vencidos" />
+    <ion-header appScreenHeader title="Pagos Vencidos" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
-        <app-large-title title="Pagos Vencidos" [back]="true" />
+        <app-large-title title="Pagos Vencidos" />
         <div class="extras">
           <app-export-button lista="recibosvencidos" />
           <app-aging-table />

@@ -78,9 +78,9 @@ function cuenta(value: unknown): number {
     .viaje img { display: block; width: 100%; max-height: 35vh; object-fit: cover; }
   `,
   template: `
-    <app-screen-header title="Detalles Viaje" color="dark" [loading]="detalle.loading()" />
+    <ion-header appScreenHeader title="Detalles Viaje" color="dark" [loading]="detalle.loading()" />
     <ion-content [fullscreen]="true">
-      <app-large-title title="Detalles Viaje" [back]="true" />
+      <app-large-title title="Detalles Viaje" />
       <ion-grid>
         <ion-row class="fechas">
           <ion-col>

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -14,8 +11,6 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { records, TextPipe } from '../../../core/answers';
 import { ADMIN_ESTATUS, ADMIN_ESTATUS_LISTA, COMPRA_ESTATUS_LISTA, render, sameCode, sinPlanDePagos } from '../../../core/codes';
 import { Feedback } from '../../../core/feedback';
@@ -28,6 +23,7 @@ import { read, write } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
 import { RowTemplate, VirtualList } from '../../../shared/virtual-list';
 import { ExportButton } from '../../../shared/export-button';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** Height of one traveller row; the virtual rows rely on every row having exactly this height. */
 export const VIAJERO_ROW_PX = 84;
@@ -103,11 +99,8 @@ export const PIEZAS_VIAJEROS = [
   ImgPipe,
   VirtualList,
   RowTemplate,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonTitle,
+  ScreenHeader,
+  LargeTitle,
   IonContent,
   IonItemSliding,
   IonItem,
@@ -148,19 +141,10 @@ export const ESTILOS_VIAJEROS = `
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: ESTILOS_VIAJEROS,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar color="dark">
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>viajeros</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="viajeros" color="dark" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
-        <ion-header collapse="condense">
-          <ion-toolbar>
-            <ion-title size="large">Viajeros</ion-title>
-          </ion-toolbar>
-        </ion-header>
+        <app-large-title title="Viajeros" />
         <div class="exportar"><app-export-button lista="viajeros" [q]="texto()" /></div>
         <app-virtual-list
           [items]="visibles()"

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { asRecord, asText, Cliente } from '../../../core/models';
 import { SessionEnd } from '../../../core/http-session';
 import { read } from '../../../core/resource';
@@ -16,19 +11,16 @@ import { ClienteService } from '../../../services/cliente.service';
 import { TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
 import { ClienteItem } from '../../../shared/cliente-item';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 /** The signed-in traveller's contact data, read-only. Loaded once. */
 @Component({
   selector: 'app-miperfil',
   imports: [
+    ScreenHeader,
     ClienteItem,
     Cargando,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonItem,
     IonLabel,
@@ -38,12 +30,7 @@ import { ClienteItem } from '../../../shared/cliente-item';
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `h1 { padding: 0 16px; }`,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Perfil</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Perfil" />
     <ion-content>
       <h1>Mi Perfil</h1>
       <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" />

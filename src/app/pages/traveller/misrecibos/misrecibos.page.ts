@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PAGO_MIS_PAGOS, render } from '../../../core/codes';
 import { asRecord, Cliente, Recibo } from '../../../core/models';
 import { MxnPipe } from '../../../core/money';
@@ -19,20 +14,17 @@ import { ClienteService } from '../../../services/cliente.service';
 import { records, TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
 import { ClienteItem } from '../../../shared/cliente-item';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 /** The signed-in traveller and the receipts (scheduled instalments) of their purchases. Loaded once. */
 @Component({
   selector: 'app-misrecibos',
   imports: [
+    ScreenHeader,
     ClienteItem,
     Cargando,
     MxnPipe,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonListHeader,
@@ -46,12 +38,7 @@ import { ClienteItem } from '../../../shared/cliente-item';
     .vacio { text-align: center; padding: 16px; }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Mis Recibos</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Mis Recibos" color="primary" [menu]="true" />
     <ion-content>
       <ion-list>
         <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [menu]="true" />
