@@ -86,7 +86,7 @@ test('a purchase cancelled with its reason is refunded on its account, and both 
 test('the record asks for the next page as its last rows scroll into view, and says when a server has none', async ({ page }) => {
   await signIn(page, 'admin');
   // The dashboard asks whether the record is kept before showing its tile; that question is over before the pages are counted.
-  await expect((await top(page)).locator('a.tile[aria-label="Bitácora"]')).toBeVisible();
+  await expect((await top(page)).locator('a.tile', { hasText: 'Bitácora' })).toBeVisible();
   const asked: string[] = [];
   await page.route('**/public/api/admin/bitacora?*', async (route) => {
     const url = new URL(route.request().url());
@@ -117,6 +117,6 @@ test('the record asks for the next page as its last rows scroll into view, and s
   await page.goto('/dashboardadmin');
   await probe;
   await expect(screenTitle(page)).toHaveText('Dashboard Administrador');
-  await expect((await top(page)).locator('a.tile[aria-label="Viajeros"]')).toBeVisible();
-  await expect((await top(page)).locator('a.tile[aria-label="Bitácora"]')).toHaveCount(0);
+  await expect((await top(page)).locator('a.tile', { hasText: 'Viajeros' })).toBeVisible();
+  await expect((await top(page)).locator('a.tile', { hasText: 'Bitácora' })).toHaveCount(0);
 });

@@ -8,7 +8,25 @@ describe('side menu entries', () => {
     [3, ['/dashboard', '/viajes', '/mispagos', '/misrecibos', '/miperfil']],
     ['3', ['/dashboard', '/viajes', '/mispagos', '/misrecibos', '/miperfil']],
     [2, ['/dashboard']],
-    [1, ['/dashboardadmin']],
+    [
+      1,
+      [
+        '/dashboardadmin',
+        '/viajeros',
+        '/viajesadmin',
+        '/prospectos',
+        '/hotelesadmin',
+        '/fasesadmin',
+        '/apartados',
+        '/pagos',
+        '/admin/pagosvencidos',
+        '/transporteadmin',
+        '/aclaracionesadmin',
+        '/reportesadmin',
+        '/bitacora',
+        '/formulariocalculadora',
+      ],
+    ],
     [undefined, []],
   ])('role %j shows %j', (role, urls) => {
     expect(menuEntries(role).map((e) => e.url)).toEqual(urls);

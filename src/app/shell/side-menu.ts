@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, signal } from '@angular/core';
+import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +12,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { sameCode, ROLE } from '../core/codes';
+import { SECCIONES_ADMIN } from '../core/secciones';
 import { registerIcons } from '../core/icons';
 import { AppNavigation } from '../core/navigation';
 import { SessionStore } from '../core/session-store';
@@ -19,7 +20,9 @@ import { SessionStore } from '../core/session-store';
 interface MenuEntry {
   label: string;
   url: string;
-  icon: string;
+  /** An icon of the app's set, or the picture of the section's tile. */
+  icon?: string;
+  imagen?: string;
 }
 
 const TRAVELLER_MENU: MenuEntry[] = [
@@ -30,11 +33,18 @@ const TRAVELLER_MENU: MenuEntry[] = [
   { label: 'Mi perfil', url: '/miperfil', icon: 'person-outline' },
 ];
 
+/** The administrator's home, every section of its tiles and the calculator (overdue receipts are "Cobranza"). */
+const ADMIN_MENU: MenuEntry[] = [
+  { label: 'Panel', url: '/dashboardadmin', icon: 'home-outline' },
+  ...SECCIONES_ADMIN.map((s) => ({ label: s.nombre, url: s.ruta, imagen: s.imagen })),
+  { label: 'Calculadora', url: '/formulariocalculadora', icon: 'calculator-outline' },
+];
+
 /** The app's side menu "first": the signed-in user's main screens and the logout. */
 export function menuEntries(role: unknown): MenuEntry[] {
   if (sameCode(role, ROLE.viajero)) return TRAVELLER_MENU;
   if (sameCode(role, ROLE.vendedor)) return [TRAVELLER_MENU[0]];
-  if (sameCode(role, ROLE.admin)) return [{ label: 'Panel', url: '/dashboardadmin', icon: 'home-outline' }];
+  if (sameCode(role, ROLE.admin)) return ADMIN_MENU;
   return [];
 }
 
@@ -42,6 +52,7 @@ export function menuEntries(role: unknown): MenuEntry[] {
   selector: 'app-side-menu',
   imports: [
     RouterLink,
+    RouterLinkActive,
     IonRouterLink,
     IonMenu,
     IonHeader,
@@ -55,6 +66,12 @@ export function menuEntries(role: unknown): MenuEntry[] {
     IonLabel,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The menu itself is the split pane's side where the pane shows it beside the screens.
+  host: { style: 'display: contents', '(document:ionSplitPaneVisible)': 'paneShown($event)' },
+  styles: `
+    .seccion, ion-item ion-icon[slot='start'] { width: 26px; height: 26px; margin-inline-end: 20px; }
+    ion-item.actual { --background: var(--ion-color-light); font-weight: 600; }
+  `,
   template: `
       <ion-menu menuId="first" contentId="main" type="overlay" (ionWillOpen)="filled.set(true)">
         @if (filled()) {
@@ -65,8 +82,12 @@ export function menuEntries(role: unknown): MenuEntry[] {
             <ion-list>
               @for (entry of entries(); track entry.url) {
                 <ion-menu-toggle [autoHide]="false">
-                  <ion-item button [routerLink]="entry.url" routerDirection="root" detail="false">
-                    <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
+                  <ion-item button [routerLink]="entry.url" routerDirection="root" detail="false" routerLinkActive="actual" ariaCurrentWhenActive="page">
+                    @if (entry.imagen) {
+                      <img slot="start" class="seccion" [src]="entry.imagen" alt="" width="28" height="28" />
+                    } @else {
+                      <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
+                    }
                     <ion-label>{{ entry.label }}</ion-label>
                   </ion-item>
                 </ion-menu-toggle>
@@ -95,6 +116,16 @@ export class SideMenu {
 
   constructor() {
     registerIcons();
+    // Beside the screens from a desk's width on, the menu is in view without being opened.
+    const host = inject(ElementRef).nativeElement as HTMLElement;
+    afterNextRender(() => {
+      const pane = host.closest('ion-split-pane') as (HTMLElement & { isVisible?: () => Promise<boolean> }) | null;
+      void pane?.isVisible?.().then((shown) => shown && this.filled.set(true));
+    });
+  }
+
+  protected paneShown(event: Event): void {
+    if ((event as CustomEvent<{ visible?: boolean }>).detail?.visible) this.filled.set(true);
   }
 
   protected logout(): void {
