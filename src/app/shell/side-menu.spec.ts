@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SECCIONES_ADMIN } from '../core/secciones';
 import { SessionStore } from '../core/session-store';
 import { screen, textOf } from '../testing/screen';
 import { menuEntries, SideMenu } from './side-menu';
@@ -8,24 +9,8 @@ describe('side menu entries', () => {
     [3, ['/dashboard', '/viajes', '/mispagos', '/misrecibos', '/miperfil']],
     ['3', ['/dashboard', '/viajes', '/mispagos', '/misrecibos', '/miperfil']],
     [2, ['/dashboard']],
-    [
-      1,
-      [
-        '/dashboardadmin',
-        '/viajeros',
-        '/viajesadmin',
-        '/prospectos',
-        '/hotelesadmin',
-        '/fasesadmin',
-        '/apartados',
-        '/pagos',
-        '/admin/pagosvencidos',
-        '/transporteadmin',
-        '/aclaracionesadmin',
-        '/reportesadmin',
-        '/bitacora',
-        '/formulariocalculadora',
-      ],
+    // The dashboard's sections, between the home and the calculator.
+    [1, ['/dashboardadmin', ...SECCIONES_ADMIN.map((s) => s.ruta), '/formulariocalculadora']],
     ],
     [undefined, []],
   ])('role %j shows %j', (role, urls) => {
