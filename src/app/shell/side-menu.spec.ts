@@ -11,7 +11,6 @@ describe('side menu entries', () => {
     [2, ['/dashboard']],
     // The dashboard's sections, between the home and the calculator.
     [1, ['/dashboardadmin', ...SECCIONES_ADMIN.map((s) => s.ruta), '/formulariocalculadora']],
-    ],
     [undefined, []],
   ])('role %j shows %j', (role, urls) => {
     expect(menuEntries(role).map((e) => e.url)).toEqual(urls);
