@@ -1,5 +1,6 @@
 import { viajerosSegment } from '../services/habitacion.service';
 import {
+  conceptoDeRecibo,
   codeValue,
   COMPRA_BADGE_DETALLE,
   COMPRA_ESTATUS_LISTA,
@@ -51,6 +52,17 @@ describe('codes compared by value', () => {
 });
 
 describe('renderings per screen', () => {
+  it.each([
+    ['Mensual', 'Pago Mensual'],
+    ['Pago Único', 'Pago Único'],
+    ['pago único', 'pago único'],
+    [' Semanal ', 'Pago Semanal'],
+    [null, 'Pago'],
+    [{}, 'Pago'],
+  ])('the concept of a receipt of frequency %j reads %j', (frecuencia, concepto) => {
+    expect(conceptoDeRecibo(frecuencia)).toBe(concepto);
+  });
+
   const cases: Array<[string, RenderTable, unknown, string | undefined, string | undefined]> = [
     // table name, table, code, label, colour (theme colour or literal rgb)
     ['detail', COMPRA_BADGE_DETALLE, 50, undefined, undefined],

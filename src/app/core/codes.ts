@@ -204,6 +204,13 @@ export function nombrePlan(code: unknown): string {
 // ---- Receipt frequencies ---------------------------------------------------------------------
 export const FRECUENCIAS_RECIBO = ['Mensual', 'Quincenal', 'Semanal', 'Pago Único'] as const;
 
+/** A receipt's concept from its frequency: "Pago Mensual", and "Pago Único" once, not "Pago Pago Único". */
+export function conceptoDeRecibo(frecuencia: unknown): string {
+  const texto = typeof frecuencia === 'string' || typeof frecuencia === 'number' ? String(frecuencia).trim() : '';
+  if (!texto) return 'Pago';
+  return /^pago\b/i.test(texto) ? texto : `Pago ${texto}`;
+}
+
 // ---- Destinations, per form (value sent -> label shown) --------------------------------------
 export interface Opcion {
   value: string;

@@ -22,7 +22,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
 import { records, TextPipe } from '../../../core/answers';
-import { PAGO_BADGE, PAGO_ESTATUS, sameCode } from '../../../core/codes';
+import { conceptoDeRecibo, PAGO_BADGE, PAGO_ESTATUS, sameCode } from '../../../core/codes';
 import { screenCommands } from '../../../core/links';
 import { asText, Id, PagoAdmin, Recibo } from '../../../core/models';
 import { formatMxn, PlusAmountPipe } from '../../../core/money';
@@ -177,14 +177,14 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
                 <ion-item-sliding>
                   <ion-item class="recibo">
                     <ion-label>
-                      <b>{{ ' Pago ' }}{{ recibo.frecuencia | text }}</b>
+                      <b>{{ concepto(recibo.frecuencia) }}</b>
                       <div class="fechas">
                         <div>
                           <p>{{ ' F.Pago ' }}</p>
-                          <p>{{ recibo.fechaPago | text }}</p>
+                          <p class="valor">{{ recibo.fechaPago | text }}</p>
                         </div>
                         <div>
-                          <p>{{ ' F.Lim.Pago ' }}{{ recibo.fechalimitePago | text }}</p>
+                          <p>{{ ' F.Lim.Pago ' }}<span class="valor">{{ recibo.fechalimitePago | text }}</span></p>
                         </div>
                       </div>
                       <ion-button expand="full" fill="clear"> Editar </ion-button>
@@ -215,6 +215,7 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
 })
 export class EstatusviajePage implements OnInit {
   private readonly clientes = inject(ClienteService);
+  protected readonly concepto = conceptoDeRecibo;
 
   readonly idcliente = input<string>();
   readonly idcompra = input<string>();

@@ -61,7 +61,9 @@ describe('DashboardPage seller panel', () => {
     await enter();
     await enter();
     http.verify();
-    expect(textOf(el.querySelector('.sales-link'))).toBe(`${BASE}/APV/LU77`);
+    // Copied whole: the code after the address is a piece of its own only to stay on one line.
+    expect(el.querySelector('.sales-link')?.textContent?.trim()).toBe(`${BASE}/APV/LU77`);
+    expect(textOf(el.querySelector('.sales-link .valor'))).toBe('/APV/LU77');
     expect(textOf(el.querySelector('.referidos'))).toBe('Eva Cancún');
     expect(textOf(el.querySelector('ion-accordion ion-item[slot="header"]'))).toBe('Referidos');
   });

@@ -77,6 +77,7 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .sales-link { overflow-wrap: anywhere; user-select: text; }
+    .sales-link .valor { overflow-wrap: normal; }
     .levels { display: flex; gap: 8px; padding: 0 12px; }
     .levels ion-button { flex: 1; }
     .trip p { margin: 2px 0; }
@@ -90,7 +91,8 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
         <ion-card>
           <ion-card-header>
             <ion-card-subtitle>Link de venta</ion-card-subtitle>
-            <ion-card-title class="sales-link">{{ link() }}</ion-card-title>
+            <!-- The address may wrap; the seller's code after it stays whole. -->
+            <ion-card-title class="sales-link">{{ link().slice(0, link().lastIndexOf('/APV/')) }}<wbr /><span class="valor">{{ link().slice(link().lastIndexOf('/APV/')) }}</span></ion-card-title>
           </ion-card-header>
           <ion-card-content>
             <ion-accordion-group>

@@ -50,8 +50,8 @@ import { ScreenHeader } from '../../../shared/screen-header';
             <ion-label>
               <h2><b>{{ recibo.fnCantidad | mxn }}</b></h2>
               <h3>{{ recibo.frecuencia | text }}</h3>
-              <p>Fecha de pago: {{ recibo.fechaPago | text }}</p>
-              <p>Fecha límite de pago: {{ recibo.fechalimitePago | text }}</p>
+              <p>Fecha de pago: <span class="valor">{{ recibo.fechaPago | text }}</span></p>
+              <p>Fecha límite de pago: <span class="valor">{{ recibo.fechalimitePago | text }}</span></p>
             </ion-label>
             @if (estatus(recibo.idEstatus); as e) {
               <ion-badge slot="end" [color]="e.color">{{ e.label }}</ion-badge>
