@@ -73,13 +73,14 @@ test('a purchase cancelled with its reason is refunded on its account, and both 
   await page.goto('/bitacora');
   await expect(screenTitle(page)).toHaveText('Bitácora');
   const rows = (await top(page)).locator('app-bitacora-item');
-  const refund = rows.filter({ hasText: 'Reembolso: registrar' }).filter({ hasText: pago!.nombreCliente }).first();
-  await expect(refund).toContainText('monto: 100.5');
+  const refund = rows.filter({ hasText: 'Reembolso: registro' }).filter({ hasText: pago!.nombreCliente }).first();
+  await expect(refund).toContainText('Reembolso de $100.50');
   expect(await axe(page)).toEqual([]);
   await refund.getByRole('button', { name: pago!.nombreCliente }).click();
   await expect((await top(page)).locator('ion-chip.viajero')).toContainText(`Viajero: ${pago!.nombreCliente}`);
-  await expect(rows.first()).toContainText('Reembolso: registrar');
-  await expect(rows.nth(1)).toContainText('Estatus de compra: cancelar');
+  await expect(rows.first()).toContainText('Reembolso: registro');
+  await expect(rows.nth(1)).toContainText('Estatus de compra: cancelación');
+  await expect(rows.nth(1)).toContainText('→ CANCELADO');
   await expect(rows.nth(1)).toContainText('Se da de baja por salud');
 });
 

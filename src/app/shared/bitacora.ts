@@ -3,8 +3,9 @@ import { Subscription } from 'rxjs';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { records } from '../core/answers';
-import { asRecord, asText } from '../core/models';
+import { asText } from '../core/models';
 import { ReadNotice } from '../core/resource';
+import { accionBitacora, cuandoAsiento, describirAsiento } from './asiento';
 import { BitacoraFila, BitacoraService, FiltrosBitacora } from '../services/bitacora.service';
 
 /** The kinds of write the record keeps, with the name each shows. */
@@ -27,26 +28,6 @@ export const NO_DISPONIBLE = 'La bitácora no está disponible en este servidor.
 /** A kind's name; an unknown kind shows as it came. */
 export function tipoBitacora(tipo: unknown): string {
   return TIPOS_BITACORA.find((t) => t.value === asText(tipo))?.label ?? asText(tipo);
-}
-
-/** A value of a change as short text: lists and records as JSON, absent as "—". */
-function valor(v: unknown): string {
-  if (v === null || v === undefined || v === '') return '—';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-/**
- * What a row changed, one "campo: antes → después" per field that differs (or "campo: valor" for a
- * value only before or only after), joined by " · ". Whatever the answer holds, it is plain text.
- */
-export function cambios(fila: BitacoraFila): string {
-  const antes = asRecord<Record<string, unknown>>(fila.antes);
-  const despues = asRecord<Record<string, unknown>>(fila.despues);
-  const campos = [...new Set([...Object.keys(antes), ...Object.keys(despues)])];
-  return campos
-    .filter((k) => valor(antes[k]) !== valor(despues[k]))
-    .map((k) => (k in antes && k in despues ? `${k}: ${valor(antes[k])} → ${valor(despues[k])}` : `${k}: ${valor(k in antes ? antes[k] : despues[k])}`))
-    .join(' · ');
 }
 
 /** Height of one record row; the virtual rows rely on it. */
@@ -73,8 +54,8 @@ export const BITACORA_ROW_PX = 92;
   template: `
     <ion-item class="asiento" lines="full">
       <ion-label>
-        <h3>{{ tipo(fila().tipo) }}: {{ texto(fila().accion) }}</h3>
-        <p class="quien">{{ texto(fila().cuando) }} · {{ texto(fila().usuario) || 'Sin usuario' }}</p>
+        <h3>{{ tipo(fila().tipo) }}: {{ accion(fila().accion) }}</h3>
+        <p class="quien"><span class="valor">{{ cuando(fila()) }}</span> · {{ texto(fila().usuario) || 'Sin usuario' }}</p>
         @if (texto(fila().cliente)) {
           <p class="viajero">
             @if (filtrable()) {
@@ -84,7 +65,7 @@ export const BITACORA_ROW_PX = 92;
             }
           </p>
         }
-        <p class="cambios">{{ cambios(fila()) }}</p>
+        <p class="cambios" [title]="cambios(fila())">{{ cambios(fila()) }}</p>
       </ion-label>
     </ion-item>
   `,
@@ -96,7 +77,9 @@ export class BitacoraItem {
   readonly cliente = output<BitacoraFila>();
   protected readonly tipo = tipoBitacora;
   protected readonly texto = asText;
-  protected readonly cambios = cambios;
+  protected readonly accion = accionBitacora;
+  protected readonly cuando = cuandoAsiento;
+  protected readonly cambios = describirAsiento;
 }
 
 export const PAGINA_BITACORA = 50;

@@ -58,13 +58,13 @@ export function rechazo(answer: unknown): string | null {
       <form [formGroup]="form" (ngSubmit)="guardar()">
         <ion-list>
           <ion-item>
-            <ion-input label="Nombre del viajero" labelPlacement="stacked" type="text" placeholder="Enter text" formControlName="name" />
+            <ion-input label="Nombre del viajero" labelPlacement="stacked" type="text" formControlName="name" />
           </ion-item>
           @if (mostrar('name', 'required')) {
             <ion-text color="danger" class="hint"><small> Nombre es requerido. </small></ion-text>
           }
           <ion-item>
-            <ion-input label="Email" labelPlacement="stacked" type="email" inputmode="email" placeholder="Enter text" formControlName="email" />
+            <ion-input label="Email" labelPlacement="stacked" type="email" inputmode="email" formControlName="email" />
           </ion-item>
           @if (mostrar('email', 'required')) {
             <ion-text color="danger" class="hint"><small> Email es requerido. </small></ion-text>
@@ -72,7 +72,7 @@ export function rechazo(answer: unknown): string | null {
             <ion-text color="danger" class="hint"><small> Por favor, introduce un email válido. </small></ion-text>
           }
           <ion-item>
-            <ion-input label="Teléfono" labelPlacement="stacked" type="tel" inputmode="tel" placeholder="Enter text" formControlName="phone" />
+            <ion-input label="Teléfono" labelPlacement="stacked" type="tel" inputmode="tel" formControlName="phone" />
           </ion-item>
           @if (mostrar('phone', 'required')) {
             <ion-text color="danger" class="hint"><small> Teléfono es requerido. </small></ion-text>
@@ -84,7 +84,7 @@ export function rechazo(answer: unknown): string | null {
             </ion-label>
           </ion-item>
           <ion-item>
-            <ion-input label="Edad" labelPlacement="stacked" type="number" inputmode="numeric" min="0" placeholder="Enter text" formControlName="edad" />
+            <ion-input label="Edad" labelPlacement="stacked" type="number" inputmode="numeric" min="0" formControlName="edad" />
           </ion-item>
           @if (mostrar('edad', 'required')) {
             <ion-text color="danger" class="hint"><small> Edad es requerida. </small></ion-text>
@@ -92,7 +92,7 @@ export function rechazo(answer: unknown): string | null {
             <ion-text color="danger" class="hint"><small> La edad debe ser mayor o igual a 0. </small></ion-text>
           }
           <ion-item>
-            <ion-input label="Género" labelPlacement="stacked" type="text" placeholder="Enter text" formControlName="genero" />
+            <ion-input label="Género" labelPlacement="stacked" type="text" formControlName="genero" />
           </ion-item>
           @if (mostrar('genero', 'required')) {
             <ion-text color="danger" class="hint"><small> Género es requerido. </small></ion-text>

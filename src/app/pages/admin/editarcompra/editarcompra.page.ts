@@ -58,7 +58,7 @@ function esSobre(answer: unknown): boolean {
       <form [formGroup]="form" (ngSubmit)="guardarCambios()">
         <ion-list>
           <ion-item>
-            <ion-input class="nombre" label="Nombre del paquete" labelPlacement="stacked" placeholder="Enter text" [value]="compra.value().nombre | text" [disabled]="true" [readonly]="true" />
+            <ion-input class="nombre" label="Nombre del paquete" labelPlacement="stacked" [value]="compra.value().nombre | text" [disabled]="true" [readonly]="true" />
           </ion-item>
           <ion-item>
             <ion-select label="Destinos" labelPlacement="stacked" cancelText="Cancelar" placeholder="Selecciona un destino" formControlName="destino">
@@ -75,7 +75,7 @@ function esSobre(answer: unknown): boolean {
             </ion-select>
           </ion-item>
           <ion-item>
-            <ion-input label="Monto" labelPlacement="stacked" placeholder="Enter text" formControlName="monto" />
+            <ion-input label="Monto" labelPlacement="stacked" formControlName="monto" />
           </ion-item>
         </ion-list>
         <ion-button type="submit" expand="block" [disabled]="guardar.busy()">Guardar Cambios</ion-button>

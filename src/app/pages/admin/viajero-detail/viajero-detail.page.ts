@@ -375,7 +375,7 @@ export class ViajeroDetailPage {
       await this.files.downloadFile(imageUrl(this.baseUrl, 'pZB07', archivo), archivo, tipoDeDocumento(archivo));
     } catch (error) {
       console.error('descarga de documento', error);
-      await this.feedback.alert(undefined, 'Action failed. Check console for details.');
+      await this.feedback.alert(undefined, 'No se pudo descargar el documento. Inténtalo de nuevo.');
     }
   }
 
