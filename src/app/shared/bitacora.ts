@@ -32,6 +32,8 @@ export function tipoBitacora(tipo: unknown): string {
 
 /** Height of one record row; the virtual rows rely on it. */
 export const BITACORA_ROW_PX = 92;
+/** At a desk a row is one line of columns. */
+export const BITACORA_ROW_DESK_PX = 52;
 
 /**
  * One row of the record: kind and action, when and who, the traveller (a button that asks to
@@ -50,13 +52,16 @@ export const BITACORA_ROW_PX = 92;
     .cliente { display: inline-block; max-width: 100%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; vertical-align: bottom;
       background: none; border: 0; padding: 0; color: var(--ion-color-primary); font: inherit; text-decoration: underline; cursor: pointer; }
     .quien, .cambios { font-size: 0.8em; }
+    .columnas { height: ${BITACORA_ROW_DESK_PX}px; --min-height: ${BITACORA_ROW_DESK_PX}px; }
+    .columnas ion-label { display: grid; grid-template-columns: 13rem 16rem 12rem minmax(0, 1fr); align-items: center; gap: 12px; }
+    .columnas .cambios { font-size: 0.9em; }
   `,
   template: `
-    <ion-item class="asiento" lines="full">
+    <ion-item class="asiento" lines="full" [class.columnas]="columnas()">
       <ion-label>
         <h3>{{ tipo(fila().tipo) }}: {{ accion(fila().accion) }}</h3>
         <p class="quien"><span class="valor">{{ cuando(fila()) }}</span> · {{ texto(fila().usuario) || 'Sin usuario' }}</p>
-        @if (texto(fila().cliente)) {
+        @if (texto(fila().cliente) || columnas()) {
           <p class="viajero">
             @if (filtrable()) {
               <button type="button" class="cliente" (click)="cliente.emit(fila())">{{ texto(fila().cliente) }}</button>
@@ -73,6 +78,8 @@ export const BITACORA_ROW_PX = 92;
 export class BitacoraItem {
   readonly fila = input.required<BitacoraFila>();
   readonly filtrable = input(false);
+  /** One line of columns (a desk's list) rather than stacked lines. */
+  readonly columnas = input(false);
   /** The traveller of the row was chosen as a filter. */
   readonly cliente = output<BitacoraFila>();
   protected readonly tipo = tipoBitacora;

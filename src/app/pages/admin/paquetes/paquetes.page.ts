@@ -44,6 +44,7 @@ import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
         <p above class="hotel ion-padding-start">Hotel {{ hotel().nombre | text }}</p>
       </app-large-title>
       <ion-button expand="full" fill="clear" routerLink="/audiotest" routerDirection="forward"> Click me </ion-button>
+      <div class="rejilla">
       @for (p of lista(); track $index) {
         <ion-card class="paquete" color="light">
           <ion-card-header>
@@ -57,6 +58,7 @@ import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
           </ion-card-content>
         </ion-card>
       }
+      </div>
     </ion-content>
   `,
 })

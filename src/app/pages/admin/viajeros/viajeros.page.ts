@@ -128,6 +128,13 @@ export const ESTILOS_VIAJEROS = `
   .sin-plan { color: red; }
   .fin { flex: none; margin-inline-start: 8px; }
   .rev { font-size: 0.8em; }
+  /* At a desk: one line per traveller, the name, the trip and its state, the status in columns. */
+  @media (min-width: 992px) {
+    .viajero ion-label { display: flex; align-items: center; gap: 24px; }
+    .viajero ion-label > ion-chip { flex: 0 0 340px; }
+    .viajero .estado { flex: 1 1 auto; margin: 0; font-size: 0.9em; }
+    .fin { min-width: 80px; text-align: center; justify-content: center; }
+  }
 `;
 
 /**

@@ -81,6 +81,7 @@ export function transporteDe(medio: unknown): { icon: string; label: string } | 
       @if (esperando(lectura)) {
         <app-cargando />
       }
+      <div class="rejilla">
       @for (paquete of paquetes(); track $index) {
         <ion-card class="paquete">
           <ion-card-header>
@@ -112,6 +113,7 @@ export function transporteDe(medio: unknown): { icon: string; label: string } | 
           </ion-card-content>
         </ion-card>
       }
+      </div>
     </ion-content>
   `,
 })
