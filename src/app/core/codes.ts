@@ -110,8 +110,9 @@ export const PAGO_CHIP: RenderTable = [
 
 /** Trip detail status line. */
 export const PAGO_LINEA_VIAJE: RenderTable = [
-  [3, { label: ' Por pagar ', icon: 'share-outline', rgb: 'orange' }],
-  [7, { label: ' Pendiente de validacion ', icon: 'timer-outline', rgb: 'rgb(44, 122, 223)' }],
+  // Darker shades of orange and blue than the browser's own, readable on white (contrast above 4.5:1).
+  [3, { label: ' Por pagar ', icon: 'share-outline', rgb: 'rgb(166, 80, 0)' }],
+  [7, { label: ' Pendiente de validacion ', icon: 'timer-outline', rgb: 'rgb(26, 92, 184)' }],
   [4, { label: ' Pagado ', icon: 'checkmark-done-outline', rgb: 'green' }],
 ];
 

@@ -43,8 +43,10 @@ import { ScreenHeader } from '../../../shared/screen-header';
       <ion-list>
         <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [menu]="true" />
       </ion-list>
+      <!-- The list holds only its rows (a list without any would be an empty list to a screen reader). -->
+      <ion-list-header>Recibos</ion-list-header>
+      @if (recibos.value().length) {
       <ion-list class="recibos">
-        <ion-list-header>Recibos</ion-list-header>
         @for (recibo of recibos.value(); track $index) {
           <ion-item class="recibo">
             <ion-label>
@@ -59,6 +61,7 @@ import { ScreenHeader } from '../../../shared/screen-header';
           </ion-item>
         }
       </ion-list>
+      }
       @if (esperando(recibos)) {
         <app-cargando />
       } @else if (recibos.loaded() && recibos.value().length === 0) {
