@@ -25,6 +25,11 @@ import { SideMenu } from './side-menu';
       <!-- The pane and the menu find the stack of screens by id: they come with it. -->
       @if (outletReady()) {
         <ion-split-pane contentId="main" when="lg" [disabled]="!admin()">
+          <!-- An administrator's menu has its room at a desk's width before its code arrives, so the
+               screen beside it does not move when it comes (global.scss hides it then). -->
+          @if (admin()) {
+            <div class="hueco-menu" aria-hidden="true"></div>
+          }
           @defer (when signedIn()) {
             <app-side-menu />
           }
@@ -45,7 +50,9 @@ export class IonicShell {
   protected readonly outletReady = signal(false);
 
   constructor() {
-    afterNextRender(() => setTimeout(() => this.outletReady.set(true)));
+    // Once the stored role is known, so that an administrator's menu (or the room kept for it)
+    // is in place with the first screen and nothing beside it moves when it comes.
+    afterNextRender(() => void this.store.create().then(() => setTimeout(() => this.outletReady.set(true))));
   }
 }
 

@@ -71,7 +71,7 @@ export function avisoDeCompra(ahora: number): LocalNotificationSchema {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    .banner { display: block; width: 100%; max-height: 30vh; object-fit: cover; }
+    .banner { display: block; width: 100%; height: auto; max-height: 30vh; object-fit: cover; }
     ion-grid { max-width: 1200px; }
     ion-card { margin: 6px; height: calc(100% - 12px); }
     .tile { display: block; padding: 8px; text-align: center; text-decoration: none; color: inherit; border-radius: 8px; }
@@ -84,7 +84,7 @@ export function avisoDeCompra(ahora: number): LocalNotificationSchema {
   template: `
     <ion-header appScreenHeader title="Dashboard Administrador" [back]="false" [menu]="true" />
     <ion-content [fullscreen]="true">
-      <img class="banner" src="assets/images/bannerAdmin.webp" alt="" />
+      <img class="banner" src="assets/images/bannerAdmin.webp" alt="" width="1000" height="300" fetchpriority="high" />
       <ion-grid>
         <ion-row class="contadores">
           @for (c of contadores(); track c.clave) {
