@@ -1,7 +1,6 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, signal } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -9,11 +8,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { sameCode, ROLE } from '../core/codes';
 import { SECCIONES_ADMIN } from '../core/secciones';
 import { registerIcons } from '../core/icons';
+import { ScreenHeader } from '../shared/screen-header';
 import { AppNavigation } from '../core/navigation';
 import { SessionStore } from '../core/session-store';
 
@@ -51,13 +49,11 @@ export function menuEntries(role: unknown): MenuEntry[] {
 @Component({
   selector: 'app-side-menu',
   imports: [
+    ScreenHeader,
     RouterLink,
     RouterLinkActive,
     IonRouterLink,
     IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonContent,
     IonList,
     IonMenuToggle,
@@ -75,9 +71,7 @@ export function menuEntries(role: unknown): MenuEntry[] {
   template: `
       <ion-menu menuId="first" contentId="main" type="overlay" (ionWillOpen)="filled.set(true)">
         @if (filled()) {
-          <ion-header>
-            <ion-toolbar color="primary"><ion-title>Menú</ion-title></ion-toolbar>
-          </ion-header>
+          <ion-header appScreenHeader title="Menú" color="primary" [back]="false" />
           <ion-content>
             <ion-list>
               @for (entry of entries(); track entry.url) {
