@@ -84,7 +84,7 @@ export function salesLink(baseUrl: string, origin: string, code: unknown): strin
     .trip ion-icon { vertical-align: middle; }
   `,
   template: `
-    <ion-header appScreenHeader title="Bienvenido" color="primary" [menu]="true" />
+    <ion-header appScreenHeader title="Bienvenido" color="primary" />
     <ion-content>
       @if (panel() === 'vendedor') {
         <app-cliente-item class="who" [name]="vendedor.value().name" [foto]="defaultPhoto" [defaultPicture]="true" [bell]="true" [menu]="true" />

@@ -83,7 +83,7 @@ export const PAGOS_POR_TANDA = 30;
     .descargar { display: inline-block; margin-top: 4px; }
   `,
   template: `
-    <ion-header appScreenHeader title="Detalle del viaje" color="primary" [menu]="true" />
+    <ion-header appScreenHeader title="Detalle del viaje" color="primary" />
     <ion-content>
       <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [defaultPicture]="true" [menu]="true" />
       <ion-grid class="viaje">

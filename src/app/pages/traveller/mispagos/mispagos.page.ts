@@ -88,7 +88,7 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
     .vacio { text-align: center; padding: 16px; }
   `,
   template: `
-    <ion-header appScreenHeader title="Mis Pagos" color="primary" [menu]="true" />
+    <ion-header appScreenHeader title="Mis Pagos" color="primary" />
     <ion-content [scrollY]="false">
       <div class="page">
         <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [menu]="true" />

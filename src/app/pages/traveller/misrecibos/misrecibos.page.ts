@@ -38,7 +38,7 @@ import { ScreenHeader } from '../../../shared/screen-header';
     .vacio { text-align: center; padding: 16px; }
   `,
   template: `
-    <ion-header appScreenHeader title="Mis Recibos" color="primary" [menu]="true" />
+    <ion-header appScreenHeader title="Mis Recibos" color="primary" />
     <ion-content>
       <ion-list>
         <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [menu]="true" />

@@ -60,7 +60,7 @@ import { ScreenHeader } from '../../../shared/screen-header';
     .descripcion { flex: 1; margin: 0; }
   `,
   template: `
-    <ion-header appScreenHeader title="Viajes" [menu]="true" />
+    <ion-header appScreenHeader title="Viajes" />
     <ion-content>
       <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [menu]="true" />
       <ion-list-header>Viajes disponibles</ion-list-header>
