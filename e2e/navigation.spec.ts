@@ -117,7 +117,14 @@ async function walk(page: Page, steps: Step[], trail: string): Promise<void> {
     await expect(await back(), name).toBeVisible();
     // iOS's look writes the caption beside the arrow, in Spanish.
     if ((await page.locator('html').getAttribute('mode')) === 'ios') {
-      await expect((await top(page)).locator('ion-header:not([collapse]) ion-back-button'), name).toHaveText(/^(Atrás|Regresar|Atras)$/);
+      const arrow = (await top(page)).locator('ion-header:not([collapse]) ion-back-button');
+      await expect(arrow, name).toHaveText(/^(Atrás|Regresar|Atras)$/);
+      // Above a large title the bar has no colour of its own: a dark bar's light text would not show.
+      const shown = await arrow.evaluate((button) => {
+        const bare = button.closest('ion-header')?.classList.contains('header-collapse-condense-inactive');
+        return !bare || getComputedStyle(button).color !== 'rgb(255, 255, 255)';
+      });
+      expect(shown, name).toBe(true);
     }
     await walk(page, step.then ?? [], name);
     await (await back()).click();
