@@ -7,7 +7,7 @@ import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
   imports: [ScreenHeader, LargeTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header appScreenHeader title="apartados" />
+    <ion-header appScreenHeader title="apartados" defaultHref="/dashboardadmin" />
     <ion-content [fullscreen]="true"><app-large-title title="apartados" /></ion-content>
   `,
 })

@@ -66,7 +66,7 @@ function dia(value: unknown): string {
     .no-disponible { text-align: center; padding: 16px; }
   `,
   template: `
-    <ion-header appScreenHeader title="Bitácora" color="dark" [loading]="paginas.loading()" />
+    <ion-header appScreenHeader title="Bitácora" defaultHref="/dashboardadmin" color="dark" [loading]="paginas.loading()" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
         <app-large-title title="Bitácora" />

@@ -74,7 +74,7 @@ export const INGRESO_ROW_PX = 84;
     .monto { color: green; }
   `,
   template: `
-    <ion-header appScreenHeader title="Calcular ingresos" [loading]="ingresos.loading()" />
+    <ion-header appScreenHeader title="Calcular ingresos" defaultHref="/dashboardadmin" [loading]="ingresos.loading()" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
         <app-large-title title="Calcular ingresos" />

@@ -39,7 +39,7 @@ export const RECIBO_ROW_DESK_PX = 60;
     .extras { flex: none; background: var(--ion-background-color, #fff); border-radius: 10px; margin-bottom: 8px; }
   `,
   template: `
-    <ion-header appScreenHeader title="Pagos Vencidos" />
+    <ion-header appScreenHeader title="Pagos Vencidos" defaultHref="/dashboardadmin" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
         <app-large-title title="Pagos Vencidos" />

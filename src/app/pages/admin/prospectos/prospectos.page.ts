@@ -24,7 +24,7 @@ export const PROSPECTO_ROW_PX = 64;
     .prospecto h2, .prospecto p { margin: 1px 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   `,
   template: `
-    <ion-header appScreenHeader title="Prospectos" />
+    <ion-header appScreenHeader title="Prospectos" defaultHref="/dashboardadmin" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
         <app-large-title title="Prospectos" />

@@ -98,7 +98,7 @@ export function graficaMensual(porMes: unknown, campo: 'ventas' | 'cobranza', ti
     .sin-datos h2 { font-size: 14px; font-weight: bold; }
   `,
   template: `
-    <ion-header appScreenHeader title="Reportes" color="dark" [loading]="reportes.loading()" />
+    <ion-header appScreenHeader title="Reportes" defaultHref="/dashboardadmin" color="dark" [loading]="reportes.loading()" />
     <ion-content [fullscreen]="true">
       @for (card of tarjetas(); track card.caption) {
         <ion-card color="dark" class="cifra">

@@ -148,7 +148,7 @@ export const ESTILOS_VIAJEROS = `
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: ESTILOS_VIAJEROS,
   template: `
-    <ion-header appScreenHeader title="viajeros" color="dark" />
+    <ion-header appScreenHeader title="viajeros" defaultHref="/dashboardadmin" color="dark" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
         <app-large-title title="Viajeros" />

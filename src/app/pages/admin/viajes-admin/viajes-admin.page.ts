@@ -43,7 +43,7 @@ const ESTATUS_SECCION: RenderTable = [
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header appScreenHeader title="Viajes" color="dark" backText="Regresar" [loading]="activos.loading() || inactivos.loading()">
+    <ion-header appScreenHeader title="Viajes" defaultHref="/dashboardadmin" color="dark" backText="Regresar" [loading]="activos.loading() || inactivos.loading()">
       <ion-button fill="outline" routerLink="/nuevoviaje" routerDirection="forward"> Nuevo + </ion-button>
     </ion-header>
     <ion-content [fullscreen]="true">
