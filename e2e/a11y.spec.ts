@@ -13,12 +13,13 @@ interface Finding {
   targets: string[];
 }
 
-async function findings(page: Page, path: string): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page })
+async function findings(page: Page, path: string, only?: string): Promise<Finding[]> {
+  let builder = new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     // The screens below the one on top are hidden by the stack, not removed: only the shown one counts.
-    .exclude('ion-router-outlet > .ion-page-hidden')
-    .analyze();
+    .exclude('ion-router-outlet > .ion-page-hidden');
+  if (only) builder = builder.include(only);
+  const result = await builder.analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ path, rule: v.id, impact: v.impact ?? '', targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
@@ -68,3 +69,41 @@ test.describe('accessibility of every screen', () => {
     expect(await check(page, ADMIN)).toEqual([]);
   });
 });
+
+test.describe('accessibility with other data and with what opens over a screen', () => {
+  test('a trip detail with a payment of each state and a traveller without receipts', async ({ page }) => {
+    const pago = (id: number, idEstatus: number) => ({ id, idCompra: 1, idEstatus, fnCantidad: 2316.67, frecuencia: 'Mensual', concepto: 'Pago Mensual', fechalimitePago: '2027-01-05', folio: idEstatus === 4 ? 100 + id : null });
+    await page.route('**/public/api/mispagosAPI/**', (route) => route.fulfill({ json: [pago(1, 3), pago(2, 7), pago(3, 4)] }));
+    await page.route('**/public/api/misrecibosAPI/**', (route) => route.fulfill({ json: [] }));
+    await signIn(page, 'traveller');
+    expect(await check(page, [['/detalleviaje/1', 'Detalle del viaje'], ['/misrecibos', 'Mis Recibos']])).toEqual([]);
+  });
+
+  test('the open side menu, an action sheet and an alert', async ({ page }) => {
+    await signIn(page, 'admin');
+    const found: Finding[] = [];
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await expect(page.locator('ion-menu').getByText('Cerrar sesión')).toBeVisible();
+    found.push(...(await findings(page, 'menú', 'ion-menu')));
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+    await page.goto('/viajeros/viajero-detail/1');
+    await expect(screenTitle(page)).toHaveText('Detalles de cliente');
+    await page.locator('ion-button.estatus-cliente').click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    found.push(...(await findings(page, 'hoja de acciones', 'ion-action-sheet')));
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+    // Deleting a traveller asks first (the row's option is reached by sliding it open).
+    await page.goto('/viajeros');
+    await expect(screenTitle(page)).toHaveText('viajeros');
+    await page.locator('ion-item-sliding.viajero ion-item-option[color="danger"]').first().evaluate((option) => (option as HTMLElement).click());
+    await expect(page.locator('ion-alert')).toBeVisible();
+    found.push(...(await findings(page, 'alerta', 'ion-alert')));
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+    expect(found).toEqual([]);
+  });
+});
+

@@ -25,7 +25,7 @@ test.describe('the travellers register', () => {
     page.on('console', (m) => m.type() === 'error' && errores.push(m.text()));
     await signIn(page, 'admin');
     const answer = page.waitForResponse((r) => r.url().endsWith('/public/api/v1/clientes'));
-    await (await top(page)).locator('a.tile[aria-label="Viajeros"]').click();
+    await (await top(page)).locator('a.tile', { hasText: 'Viajeros' }).click();
     await expect(page).toHaveURL(/\/viajeros$/);
     await expect(screenTitle(page)).toHaveText('viajeros');
     const todos = (await (await answer).json()) as Fila[];

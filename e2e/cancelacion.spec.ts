@@ -73,20 +73,21 @@ test('a purchase cancelled with its reason is refunded on its account, and both 
   await page.goto('/bitacora');
   await expect(screenTitle(page)).toHaveText('Bitácora');
   const rows = (await top(page)).locator('app-bitacora-item');
-  const refund = rows.filter({ hasText: 'Reembolso: registrar' }).filter({ hasText: pago!.nombreCliente }).first();
-  await expect(refund).toContainText('monto: 100.5');
+  const refund = rows.filter({ hasText: 'Reembolso: registro' }).filter({ hasText: pago!.nombreCliente }).first();
+  await expect(refund).toContainText('Reembolso de $100.50');
   expect(await axe(page)).toEqual([]);
   await refund.getByRole('button', { name: pago!.nombreCliente }).click();
   await expect((await top(page)).locator('ion-chip.viajero')).toContainText(`Viajero: ${pago!.nombreCliente}`);
-  await expect(rows.first()).toContainText('Reembolso: registrar');
-  await expect(rows.nth(1)).toContainText('Estatus de compra: cancelar');
+  await expect(rows.first()).toContainText('Reembolso: registro');
+  await expect(rows.nth(1)).toContainText('Estatus de compra: cancelación');
+  await expect(rows.nth(1)).toContainText('→ CANCELADO');
   await expect(rows.nth(1)).toContainText('Se da de baja por salud');
 });
 
 test('the record asks for the next page as its last rows scroll into view, and says when a server has none', async ({ page }) => {
   await signIn(page, 'admin');
   // The dashboard asks whether the record is kept before showing its tile; that question is over before the pages are counted.
-  await expect((await top(page)).locator('a.tile[aria-label="Bitácora"]')).toBeVisible();
+  await expect((await top(page)).locator('a.tile', { hasText: 'Bitácora' })).toBeVisible();
   const asked: string[] = [];
   await page.route('**/public/api/admin/bitacora?*', async (route) => {
     const url = new URL(route.request().url());
@@ -117,6 +118,6 @@ test('the record asks for the next page as its last rows scroll into view, and s
   await page.goto('/dashboardadmin');
   await probe;
   await expect(screenTitle(page)).toHaveText('Dashboard Administrador');
-  await expect((await top(page)).locator('a.tile[aria-label="Viajeros"]')).toBeVisible();
-  await expect((await top(page)).locator('a.tile[aria-label="Bitácora"]')).toHaveCount(0);
+  await expect((await top(page)).locator('a.tile', { hasText: 'Viajeros' })).toBeVisible();
+  await expect((await top(page)).locator('a.tile', { hasText: 'Bitácora' })).toHaveCount(0);
 });

@@ -63,6 +63,15 @@ test.describe('back buttons as the first screen', () => {
     await expect(back(page)).toBeHidden();
   });
 
+  test('a back-office section opened first leads back to the administrator\'s dashboard', async ({ page }) => {
+    await signIn(page, 'admin');
+    await page.goto('/bitacora');
+    await expect(screenTitle(page)).toHaveText('Bitácora');
+    await expect(back(page)).toBeVisible();
+    await back(page).click();
+    await expect(page).toHaveURL(/\/dashboardadmin$/);
+  });
+
   test('hotels list: "Atras" opens the hotels list itself', async ({ page }) => {
     await signIn(page, 'admin');
     await page.goto('/hotelesadmin');

@@ -1,27 +1,58 @@
-// Lighthouse (mobile preset, the version pinned in package.json) on the landing, the login, and,
-// signed in as the demo traveller, the dashboard and the trips list. Each page is measured three
-// times against the built app (www/, or WWW_DIR) on the reference backend with a fresh demo
-// database; the medians are printed as one table. Not part of the tests.
+// Lighthouse (the version pinned in package.json) with its mobile preset on the landing, the login,
+// and, signed in as the demo traveller, the dashboard and the trips list; with its desktop preset,
+// signed in as the demo administrator on an agency of 10,000 travellers, on the admin dashboard,
+// the travellers register and the payments review. Each page is measured three times against the
+// built app (www/, or WWW_DIR) on the reference backend with a fresh demo database; the medians are
+// printed as one table. Not part of the tests.
 //
 //   node scripts/bench-pages.mjs            (RUNS=5 for more runs, JSON=file to keep the figures,
-//                                            ONLY=/login,viajes for some of the pages)
+//                                            ONLY=/login,viajes for some of the pages,
+//                                            DESK_TRAVELLERS=n for another agency size at the desk)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
+import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const WWW = resolve(process.env.WWW_DIR ?? 'www');
-const PAGES = [
-  { name: '/', path: '/', signedIn: false },
-  { name: '/login', path: '/login', signedIn: false },
-  { name: 'dashboard (viajero)', path: '/dashboard', signedIn: true },
-  { name: 'viajes (viajero)', path: '/viajes', signedIn: true },
-].filter((p) => !process.env.ONLY || process.env.ONLY.split(',').some((name) => p.name === name || p.name.split(' ')[0] === name));
+const DESK_TRAVELLERS = Number(process.env.DESK_TRAVELLERS ?? 10_000);
+const picked = (p) => !process.env.ONLY || process.env.ONLY.split(',').some((name) => p.name === name || p.name.split(' ')[0] === name);
+
+const ACCOUNTS = {
+  traveller: { email: process.env.DEMO_TRAVELLER_EMAIL ?? 'viajero@demo.mx', password: process.env.DEMO_TRAVELLER_PASSWORD ?? 'Viaja2026!', home: /\/dashboard$/ },
+  admin: { email: process.env.DEMO_ADMIN_EMAIL ?? 'admin@demo.mx', password: process.env.DEMO_ADMIN_PASSWORD ?? 'Admin2026!', home: /\/dashboardadmin$/ },
+};
+
+/** Each set runs on a server of its own: its agency size, its account, its Lighthouse preset. */
+const SETS = [
+  {
+    preset: 'móvil',
+    travellers: 0,
+    account: 'traveller',
+    pages: [
+      { name: '/', path: '/', signedIn: false },
+      { name: '/login', path: '/login', signedIn: false },
+      { name: 'dashboard (viajero)', path: '/dashboard', signedIn: true },
+      { name: 'viajes (viajero)', path: '/viajes', signedIn: true },
+    ].filter(picked),
+  },
+  {
+    preset: 'escritorio',
+    config: desktopConfig,
+    travellers: DESK_TRAVELLERS,
+    account: 'admin',
+    pages: [
+      { name: 'dashboardadmin (escritorio)', path: '/dashboardadmin', signedIn: true },
+      { name: 'viajeros (escritorio)', path: '/viajeros', signedIn: true },
+      { name: 'pagos (escritorio)', path: '/pagos', signedIn: true },
+    ].filter(picked),
+  },
+].filter((set) => set.pages.length);
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -50,11 +81,17 @@ async function waitFor(url, ms = 60_000) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function benchPages() {
+  const rows = [];
+  for (const set of SETS) rows.push(...(await benchSet(set)));
+  return rows;
+}
+
+async function benchSet(set) {
   const port = await freePort();
   const debugPort = await freePort();
   const data = mkdtempSync(join(tmpdir(), 'zb-bench-pages-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(data, 'db'), WWW_DIR: WWW, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(data, 'db'), WWW_DIR: WWW, LOG_LEVEL: 'warn', SEED_TRAVELLERS: String(set.travellers) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const origin = `http://127.0.0.1:${port}`;
@@ -67,16 +104,18 @@ export async function benchPages() {
   });
   const rows = [];
   try {
-    await waitFor(`${origin}/config.json`);
+    // A large agency takes a while to seed on the first start.
+    await waitFor(`${origin}/config.json`, set.travellers ? 300_000 : 60_000);
+    const account = ACCOUNTS[set.account];
     let signedIn = false;
-    for (const target of PAGES) {
+    for (const target of set.pages) {
       if (target.signedIn && !signedIn) {
         const page = await browser.newPage();
         await page.goto(`${origin}/login`);
-        await page.locator('ion-input[formcontrolname="usuario"] input').fill(process.env.DEMO_TRAVELLER_EMAIL ?? 'viajero@demo.mx');
-        await page.locator('ion-input[formcontrolname="password"] input').fill(process.env.DEMO_TRAVELLER_PASSWORD ?? 'Viaja2026!');
+        await page.locator('ion-input[formcontrolname="usuario"] input').fill(account.email);
+        await page.locator('ion-input[formcontrolname="password"] input').fill(account.password);
         await page.getByRole('button', { name: 'Ingresar' }).click();
-        await page.waitForURL(/\/dashboard$/);
+        await page.waitForURL(account.home);
         await page.close();
         signedIn = true;
       }
@@ -87,14 +126,18 @@ export async function benchPages() {
         const cdp = await browser.newCDPSession(blank);
         await cdp.send('Network.clearBrowserCache');
         await blank.close();
-        const result = await lighthouse(`${origin}${target.path}`, {
-          port: debugPort,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance', 'accessibility'],
-          // The signed-in pages need the session the sign-in above stored.
-          disableStorageReset: true,
-        });
+        const result = await lighthouse(
+          `${origin}${target.path}`,
+          {
+            port: debugPort,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance', 'accessibility'],
+            // The signed-in pages need the session the sign-in above stored.
+            disableStorageReset: true,
+          },
+          set.config,
+        );
         const { categories, audits } = result.lhr;
         if (process.env.LHR_DIR) (await import('node:fs')).writeFileSync(join(process.env.LHR_DIR, `${target.name.replace(/\W+/g, '_')}-${i}.json`), JSON.stringify(result.lhr));
         runs.push({
@@ -111,6 +154,7 @@ export async function benchPages() {
         });
       }
       rows.push({
+        preset: set.preset,
         page: target.name,
         performance: median(runs.map((r) => r.performance)),
         accessibility: median(runs.map((r) => r.accessibility)),
@@ -131,12 +175,12 @@ export async function benchPages() {
 }
 
 export function printPages(rows) {
-  console.log(`\nLighthouse, mobile preset, median of ${RUNS} runs`);
-  console.log('| page | performance | accessibility | first paint | largest paint | blocking | bytes |');
-  console.log('|---|---|---|---|---|---|---|');
+  console.log(`\nLighthouse, median of ${RUNS} runs (desktop preset on ${DESK_TRAVELLERS} travellers)`);
+  console.log('| page | preset | performance | accessibility | first paint | largest paint | blocking | bytes |');
+  console.log('|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
     console.log(
-      `| ${r.page} | ${r.performance} | ${r.accessibility} | ${(r.fcp / 1000).toFixed(1)} s | ${(r.lcp / 1000).toFixed(1)} s | ${Math.round(r.tbt)} ms | ${Math.round(r.kB)} kB |`,
+      `| ${r.page} | ${r.preset} | ${r.performance} | ${r.accessibility} | ${(r.fcp / 1000).toFixed(1)} s | ${(r.lcp / 1000).toFixed(1)} s | ${Math.round(r.tbt)} ms | ${Math.round(r.kB)} kB |`,
     );
   }
   if (process.env.VERBOSE) for (const r of rows) console.log(`  ${r.page}: largest paint ${r.lcpElement}`);

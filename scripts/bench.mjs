@@ -15,7 +15,7 @@ const BENCHES = [
   { name: 'reportes', what: 'reportes con 10,000 viajeros', run: tsx('server/bench/reportes.ts') },
   { name: 'register', what: 'registro de viajeros con 10,000 filas', run: tsx('e2e-bench/register.bench.ts') },
   { name: 'bytes', what: 'bytes de la primera pantalla', run: [process.execPath, ['scripts/bench-bytes.mjs']] },
-  { name: 'pages', what: 'Lighthouse móvil', run: [process.execPath, ['scripts/bench-pages.mjs']], env: { JSON: join(out, 'pages.json') } },
+  { name: 'pages', what: 'Lighthouse móvil y escritorio', run: [process.execPath, ['scripts/bench-pages.mjs']], env: { JSON: join(out, 'pages.json') } },
 ];
 
 const only = process.env.ONLY ? new Set(process.env.ONLY.split(',').map((s) => s.trim())) : null;

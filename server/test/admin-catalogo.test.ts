@@ -195,6 +195,19 @@ test('trip detail and logistics: travellers by sex, occupancy, transport counter
     await buy(t.db, await person(t.db, 'Dora Prueba'), past.paquete[11]);
     await buy(t.db, await person(t.db, 'Eva Prueba'), o.paquete[11]);
     assert.deepEqual((await api.get('/admin/transportes/conteos')).body, { autobus: before.autobus + 1, avion: before.avion });
+    // Opened from a trip: that trip's travellers only, whether the trip is still active or not.
+    const ofTrip = async (viaje: number) =>
+      (await t.db.query<{ autobus: number; avion: number }>(
+        `SELECT count(DISTINCT co.cliente_id) FILTER (WHERE p.mediotransporte = 'AUTOBUS')::int AS autobus,
+                count(DISTINCT co.cliente_id) FILTER (WHERE p.mediotransporte = 'AVIÓN')::int AS avion
+           FROM compras co JOIN paquetes p ON p.id = co.paquete_id WHERE p.viaje_id = $1 AND co.id_estatus <> 0`,
+        [viaje],
+      ))[0];
+    const mine = (await api.get(`/admin/transportes/conteos?idviaje=${o.viaje}`)).body;
+    assert.deepEqual(mine, await ofTrip(o.viaje));
+    assert.equal(mine.autobus + mine.avion, 3, 'Ana, Beto and Eva; the cancelled purchase does not count');
+    assert.deepEqual((await api.get(`/admin/transportes/conteos?idviaje=${past.viaje}`)).body, await ofTrip(past.viaje));
+    assert.equal((await api.get('/admin/transportes/conteos?idviaje=x')).status, 400);
 
     const fases = (await api.get('/v1/fases')).body;
     assert.ok(fases.length >= 1);

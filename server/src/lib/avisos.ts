@@ -166,7 +166,7 @@ export async function avisoDeRecibos(tx: Queryable, settings: Settings, now: Dat
     tipo: 'RECIBOS_CREADOS',
     titulo: recibos.length === 1 ? 'Nuevo recibo' : 'Nuevos recibos',
     mensaje:
-      `Se programó ${cuantos} de tu compra del viaje ${compra.viaje} por ${pesos(total)} en total. ` +
+      `Se ${recibos.length === 1 ? 'programó' : 'programaron'} ${cuantos} de tu compra del viaje ${compra.viaje} por ${pesos(total)} en total. ` +
       `${recibos.length === 1 ? 'Vence' : 'El primero vence'} el ${fechaLarga(primero.fechaLimite)}.`,
     compraId,
   });

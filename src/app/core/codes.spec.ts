@@ -1,5 +1,6 @@
 import { viajerosSegment } from '../services/habitacion.service';
 import {
+  conceptoDeRecibo,
   codeValue,
   COMPRA_BADGE_DETALLE,
   COMPRA_ESTATUS_LISTA,
@@ -51,6 +52,17 @@ describe('codes compared by value', () => {
 });
 
 describe('renderings per screen', () => {
+  it.each([
+    ['Mensual', 'Pago Mensual'],
+    ['Pago Único', 'Pago Único'],
+    ['pago único', 'pago único'],
+    [' Semanal ', 'Pago Semanal'],
+    [null, 'Pago'],
+    [{}, 'Pago'],
+  ])('the concept of a receipt of frequency %j reads %j', (frecuencia, concepto) => {
+    expect(conceptoDeRecibo(frecuencia)).toBe(concepto);
+  });
+
   const cases: Array<[string, RenderTable, unknown, string | undefined, string | undefined]> = [
     // table name, table, code, label, colour (theme colour or literal rgb)
     ['detail', COMPRA_BADGE_DETALLE, 50, undefined, undefined],
@@ -67,8 +79,8 @@ describe('renderings per screen', () => {
     ['badge', PAGO_BADGE, 3, 'Pte de pago', 'warning'],
     ['chip', PAGO_CHIP, 3, undefined, undefined],
     ['chip', PAGO_CHIP, 7, 'Pte Validacion', 'rgb(24, 74, 223)'],
-    ['trip line', PAGO_LINEA_VIAJE, 3, ' Por pagar ', 'orange'],
-    ['trip line', PAGO_LINEA_VIAJE, 7, ' Pendiente de validacion ', 'rgb(44, 122, 223)'],
+    ['trip line', PAGO_LINEA_VIAJE, 3, ' Por pagar ', 'rgb(166, 80, 0)'],
+    ['trip line', PAGO_LINEA_VIAJE, 7, ' Pendiente de validacion ', 'rgb(26, 92, 184)'],
     ['my payments', PAGO_MIS_PAGOS, 4, ' PAGADO ', 'success'],
     ['my payments', PAGO_MIS_PAGOS, 9, undefined, undefined],
     ['rooms', TIPO_OCUPACION_HABITACION, '13', 'CUADRUPLE', undefined],

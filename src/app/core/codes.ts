@@ -110,8 +110,9 @@ export const PAGO_CHIP: RenderTable = [
 
 /** Trip detail status line. */
 export const PAGO_LINEA_VIAJE: RenderTable = [
-  [3, { label: ' Por pagar ', icon: 'share-outline', rgb: 'orange' }],
-  [7, { label: ' Pendiente de validacion ', icon: 'timer-outline', rgb: 'rgb(44, 122, 223)' }],
+  // Darker shades of orange and blue than the browser's own, readable on white (contrast above 4.5:1).
+  [3, { label: ' Por pagar ', icon: 'share-outline', rgb: 'rgb(166, 80, 0)' }],
+  [7, { label: ' Pendiente de validacion ', icon: 'timer-outline', rgb: 'rgb(26, 92, 184)' }],
   [4, { label: ' Pagado ', icon: 'checkmark-done-outline', rgb: 'green' }],
 ];
 
@@ -252,6 +253,13 @@ export function metodoPago(value: unknown): string {
 
 // ---- Receipt frequencies ---------------------------------------------------------------------
 export const FRECUENCIAS_RECIBO = ['Mensual', 'Quincenal', 'Semanal', 'Pago Único'] as const;
+
+/** A receipt's concept from its frequency: "Pago Mensual", and "Pago Único" once, not "Pago Pago Único". */
+export function conceptoDeRecibo(frecuencia: unknown): string {
+  const texto = typeof frecuencia === 'string' || typeof frecuencia === 'number' ? String(frecuencia).trim() : '';
+  if (!texto) return 'Pago';
+  return /^pago\b/i.test(texto) ? texto : `Pago ${texto}`;
+}
 
 // ---- Destinations, per form (value sent -> label shown) --------------------------------------
 export interface Opcion {

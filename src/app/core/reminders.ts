@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { agencyInstant, fechaLarga } from './agency-time';
+import { conceptoDeRecibo } from './codes';
 import { asList, asRecord, asText, Recibo } from './models';
 import { formatMxn } from './money';
 import { sameCode } from './roles';
@@ -61,7 +62,7 @@ function isReminderId(id: unknown): id is number {
 
 /** What a receipt is for: its concept where it carries one, else its plan ("Pago Mensual"). */
 export function receiptConcept(recibo: Recibo & { concepto?: unknown }): string {
-  return asText(recibo.concepto).trim() || `Pago ${asText(recibo.frecuencia).trim()}`.trim();
+  return asText(recibo.concepto).trim() || conceptoDeRecibo(recibo.frecuencia);
 }
 
 /** A reminder's text: the concept, the amount in pesos and the deadline. */

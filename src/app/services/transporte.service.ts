@@ -7,7 +7,7 @@ export interface Transporte {
   identificador?: string;
 }
 
-/** Travellers of the active trips by transport kind. */
+/** Travellers of the active trips (or of one trip) by transport kind. */
 export interface ConteoTransporte {
   autobus?: unknown;
   avion?: unknown;
@@ -21,7 +21,9 @@ export class TransporteService {
     return this.http.get<Transporte[]>('/public/api/v1/transportes');
   }
 
-  getConteos(): Observable<ConteoTransporte> {
-    return this.http.get<ConteoTransporte>('/public/api/admin/transportes/conteos');
+  /** Of the active trips, or of the trip `idviaje` alone. */
+  getConteos(idviaje?: string): Observable<ConteoTransporte> {
+    const params = idviaje ? { params: { idviaje } } : {};
+    return this.http.get<ConteoTransporte>('/public/api/admin/transportes/conteos', params);
   }
 }

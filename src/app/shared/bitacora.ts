@@ -6,6 +6,7 @@ import { records } from '../core/answers';
 import { asRecord, asText } from '../core/models';
 import { freshOnReturn } from '../core/changes';
 import { ReadNotice } from '../core/resource';
+import { accionBitacora, cuandoAsiento, describirAsiento } from './asiento';
 import { BitacoraFila, BitacoraService, FiltrosBitacora } from '../services/bitacora.service';
 
 /** The kinds of write the record keeps, with the name each shows. */
@@ -31,28 +32,10 @@ export function tipoBitacora(tipo: unknown): string {
   return TIPOS_BITACORA.find((t) => t.value === asText(tipo))?.label ?? asText(tipo);
 }
 
-/** A value of a change as short text: lists and records as JSON, absent as "—". */
-function valor(v: unknown): string {
-  if (v === null || v === undefined || v === '') return '—';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-/**
- * What a row changed, one "campo: antes → después" per field that differs (or "campo: valor" for a
- * value only before or only after), joined by " · ". Whatever the answer holds, it is plain text.
- */
-export function cambios(fila: BitacoraFila): string {
-  const antes = asRecord<Record<string, unknown>>(fila.antes);
-  const despues = asRecord<Record<string, unknown>>(fila.despues);
-  const campos = [...new Set([...Object.keys(antes), ...Object.keys(despues)])];
-  return campos
-    .filter((k) => valor(antes[k]) !== valor(despues[k]))
-    .map((k) => (k in antes && k in despues ? `${k}: ${valor(antes[k])} → ${valor(despues[k])}` : `${k}: ${valor(k in antes ? antes[k] : despues[k])}`))
-    .join(' · ');
-}
-
 /** Height of one record row; the virtual rows rely on it. */
 export const BITACORA_ROW_PX = 92;
+/** At a desk a row is one line of columns. */
+export const BITACORA_ROW_DESK_PX = 52;
 
 /**
  * One row of the record: kind and action, when and who, the traveller (a button that asks to
@@ -71,13 +54,16 @@ export const BITACORA_ROW_PX = 92;
     .cliente { display: inline-block; max-width: 100%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; vertical-align: bottom;
       background: none; border: 0; padding: 0; color: var(--ion-color-primary); font: inherit; text-decoration: underline; cursor: pointer; }
     .quien, .cambios { font-size: 0.8em; }
+    .columnas { height: ${BITACORA_ROW_DESK_PX}px; --min-height: ${BITACORA_ROW_DESK_PX}px; }
+    .columnas ion-label { display: grid; grid-template-columns: 13rem 16rem 12rem minmax(0, 1fr); align-items: center; gap: 12px; }
+    .columnas .cambios { font-size: 0.9em; }
   `,
   template: `
-    <ion-item class="asiento" lines="full">
+    <ion-item class="asiento" lines="full" [class.columnas]="columnas()">
       <ion-label>
-        <h3>{{ tipo(fila().tipo) }}: {{ texto(fila().accion) }}</h3>
-        <p class="quien">{{ texto(fila().cuando) }} · {{ texto(fila().usuario) || 'Sin usuario' }}</p>
-        @if (texto(fila().cliente)) {
+        <h3>{{ tipo(fila().tipo) }}: {{ accion(fila().accion) }}</h3>
+        <p class="quien"><span class="valor">{{ cuando(fila()) }}</span> · {{ texto(fila().usuario) || 'Sin usuario' }}</p>
+        @if (texto(fila().cliente) || columnas()) {
           <p class="viajero">
             @if (filtrable()) {
               <button type="button" class="cliente" (click)="cliente.emit(fila())">{{ texto(fila().cliente) }}</button>
@@ -86,7 +72,7 @@ export const BITACORA_ROW_PX = 92;
             }
           </p>
         }
-        <p class="cambios">{{ cambios(fila()) }}</p>
+        <p class="cambios" [title]="cambios(fila())">{{ cambios(fila()) }}</p>
       </ion-label>
     </ion-item>
   `,
@@ -94,11 +80,15 @@ export const BITACORA_ROW_PX = 92;
 export class BitacoraItem {
   readonly fila = input.required<BitacoraFila>();
   readonly filtrable = input(false);
+  /** One line of columns (a desk's list) rather than stacked lines. */
+  readonly columnas = input(false);
   /** The traveller of the row was chosen as a filter. */
   readonly cliente = output<BitacoraFila>();
   protected readonly tipo = tipoBitacora;
   protected readonly texto = asText;
-  protected readonly cambios = cambios;
+  protected readonly accion = accionBitacora;
+  protected readonly cuando = cuandoAsiento;
+  protected readonly cambios = describirAsiento;
 }
 
 export const PAGINA_BITACORA = 50;

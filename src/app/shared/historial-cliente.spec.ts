@@ -25,7 +25,7 @@ describe('HistorialCliente', () => {
     expect(s.el.querySelectorAll('app-bitacora-item').length).toBe(PAGINA_BITACORA);
     // The traveller's own file does not offer them as a filter.
     expect(s.el.querySelector('button.cliente')).toBeNull();
-    expect(textOf(s.el.querySelector('app-bitacora-item'))).toBe('Nota: crear 2027-01-05 10:00 · Admin Demo Ana titulo: Llamada');
+    expect(textOf(s.el.querySelector('app-bitacora-item'))).toBe('Nota: alta 2027-01-05 10:00 · Admin Demo Ana Nota «Llamada»');
     (s.el.querySelector('ion-button.mas') as HTMLElement).click();
     s.http.expectOne((r) => r.url === URL && r.params.get('antes') === '51' && r.params.get('cliente') === '15').flush([fila(50)]);
     await s.settle();

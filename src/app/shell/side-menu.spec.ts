@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SECCIONES_ADMIN } from '../core/secciones';
 import { SessionStore } from '../core/session-store';
 import { screen, textOf } from '../testing/screen';
 import { menuEntries, SideMenu } from './side-menu';
@@ -8,7 +9,8 @@ describe('side menu entries', () => {
     [3, ['/dashboard', '/viajes', '/mispagos', '/misrecibos', '/miperfil', '/cargaridentificacion']],
     ['3', ['/dashboard', '/viajes', '/mispagos', '/misrecibos', '/miperfil', '/cargaridentificacion']],
     [2, ['/dashboard', '/regalias']],
-    [1, ['/dashboardadmin', '/comisiones']],
+    // The dashboard's sections, between the home and the calculator, then the sellers' commissions.
+    [1, ['/dashboardadmin', ...SECCIONES_ADMIN.map((s) => s.ruta), '/formulariocalculadora', '/comisiones']],
     [undefined, []],
   ])('role %j shows %j', (role, urls) => {
     expect(menuEntries(role).map((e) => e.url)).toEqual(urls);

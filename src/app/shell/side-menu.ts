@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, signal } from '@angular/core';
+import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -9,17 +8,19 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { sameCode, ROLE } from '../core/codes';
+import { SECCIONES_ADMIN } from '../core/secciones';
 import { registerIcons } from '../core/icons';
+import { ScreenHeader } from '../shared/screen-header';
 import { AppNavigation } from '../core/navigation';
 import { SessionStore } from '../core/session-store';
 
 interface MenuEntry {
   label: string;
   url: string;
-  icon: string;
+  /** An icon of the app's set, or the picture of the section's tile. */
+  icon?: string;
+  imagen?: string;
 }
 
 const TRAVELLER_MENU: MenuEntry[] = [
@@ -31,28 +32,30 @@ const TRAVELLER_MENU: MenuEntry[] = [
   { label: 'Mi identificación', url: '/cargaridentificacion', icon: 'id-card-outline' },
 ];
 
+/** The administrator's home, every section of its tiles and the calculator (overdue receipts are "Cobranza"). */
+const ADMIN_MENU: MenuEntry[] = [
+  { label: 'Panel', url: '/dashboardadmin', icon: 'home-outline' },
+  ...SECCIONES_ADMIN.map((s) => ({ label: s.nombre, url: s.ruta, imagen: s.imagen })),
+  { label: 'Calculadora', url: '/formulariocalculadora', icon: 'calculator-outline' },
+  { label: 'Comisiones', url: '/comisiones', icon: 'cash-outline' },
+];
+
 /** The app's side menu "first": the signed-in user's main screens and the logout. */
 export function menuEntries(role: unknown): MenuEntry[] {
   if (sameCode(role, ROLE.viajero)) return TRAVELLER_MENU;
   if (sameCode(role, ROLE.vendedor)) return [TRAVELLER_MENU[0], { label: 'Mis comisiones', url: '/regalias', icon: 'cash-outline' }];
-  if (sameCode(role, ROLE.admin)) {
-    return [
-      { label: 'Panel', url: '/dashboardadmin', icon: 'home-outline' },
-      { label: 'Comisiones', url: '/comisiones', icon: 'cash-outline' },
-    ];
-  }
+  if (sameCode(role, ROLE.admin)) return ADMIN_MENU;
   return [];
 }
 
 @Component({
   selector: 'app-side-menu',
   imports: [
+    ScreenHeader,
     RouterLink,
+    RouterLinkActive,
     IonRouterLink,
     IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonContent,
     IonList,
     IonMenuToggle,
@@ -61,18 +64,26 @@ export function menuEntries(role: unknown): MenuEntry[] {
     IonLabel,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The menu itself is the split pane's side where the pane shows it beside the screens.
+  host: { style: 'display: contents', '(document:ionSplitPaneVisible)': 'paneShown($event)' },
+  styles: `
+    .seccion, ion-item ion-icon[slot='start'] { width: 26px; height: 26px; margin-inline-end: 20px; }
+    ion-item.actual { --background: var(--ion-color-light); font-weight: 600; }
+  `,
   template: `
       <ion-menu menuId="first" contentId="main" type="overlay" (ionWillOpen)="filled.set(true)">
         @if (filled()) {
-          <ion-header>
-            <ion-toolbar color="primary"><ion-title>Menú</ion-title></ion-toolbar>
-          </ion-header>
+          <ion-header appScreenHeader title="Menú" color="primary" [back]="false" />
           <ion-content>
             <ion-list>
               @for (entry of entries(); track entry.url) {
                 <ion-menu-toggle [autoHide]="false">
-                  <ion-item button [routerLink]="entry.url" routerDirection="root" detail="false">
-                    <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
+                  <ion-item button [routerLink]="entry.url" routerDirection="root" detail="false" routerLinkActive="actual" ariaCurrentWhenActive="page">
+                    @if (entry.imagen) {
+                      <img slot="start" class="seccion" [src]="entry.imagen" alt="" width="28" height="28" />
+                    } @else {
+                      <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
+                    }
                     <ion-label>{{ entry.label }}</ion-label>
                   </ion-item>
                 </ion-menu-toggle>
@@ -101,6 +112,16 @@ export class SideMenu {
 
   constructor() {
     registerIcons();
+    // Beside the screens from a desk's width on, the menu is in view without being opened.
+    const host = inject(ElementRef).nativeElement as HTMLElement;
+    afterNextRender(() => {
+      const pane = host.closest('ion-split-pane') as (HTMLElement & { isVisible?: () => Promise<boolean> }) | null;
+      void pane?.isVisible?.().then((shown) => shown && this.filled.set(true));
+    });
+  }
+
+  protected paneShown(event: Event): void {
+    if ((event as CustomEvent<{ visible?: boolean }>).detail?.visible) this.filled.set(true);
   }
 
   protected logout(): void {

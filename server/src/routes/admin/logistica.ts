@@ -51,15 +51,20 @@ export default async function logisticaRoutes(app: FastifyInstance) {
   app.get('/v1/prospectos', list, async () => (await prospects(db, null, null)).rows);
 
   // Travellers of the active trips (a purchase not cancelled) by the transport of their package;
-  // a traveller with purchases of both kinds counts once in each.
-  app.get('/admin/transportes/conteos', list, async () => {
+  // a traveller with purchases of both kinds counts once in each. With `idviaje`, of that trip only.
+  const conteos = {
+    schema: { querystring: { type: 'object', properties: { idviaje: { type: 'integer', minimum: 1 } }, additionalProperties: true } },
+  } as const;
+  app.get<{ Querystring: { idviaje?: number } }>('/admin/transportes/conteos', conteos, async (request) => {
+    const viaje = request.query.idviaje ?? null;
     const [row] = await db.query<{ autobus: number; avion: number }>(
       `SELECT count(DISTINCT co.cliente_id) FILTER (WHERE p.mediotransporte = 'AUTOBUS')::int AS autobus,
               count(DISTINCT co.cliente_id) FILTER (WHERE p.mediotransporte = 'AVIÓN')::int AS avion
          FROM compras co
          JOIN paquetes p ON p.id = co.paquete_id
          JOIN viajes v ON v.id = p.viaje_id
-        WHERE v.estatus = 1 AND co.id_estatus <> ${CANCELLED}`,
+        WHERE co.id_estatus <> ${CANCELLED} AND (CASE WHEN $1::int IS NULL THEN v.estatus = 1 ELSE v.id = $1::int END)`,
+      [viaje],
     );
     return { autobus: row.autobus, avion: row.avion };
   });

@@ -11,7 +11,7 @@ import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
   imports: [ScreenHeader, LargeTitle, IonContent, IonList, IonListHeader, IonItem],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-screen-header title="aclaraciones" />
+    <ion-header appScreenHeader title="aclaraciones" defaultHref="/dashboardadmin" />
     <ion-content [fullscreen]="true">
       <app-large-title title="aclaraciones" />
       <ion-list>

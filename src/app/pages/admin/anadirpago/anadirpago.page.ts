@@ -85,7 +85,7 @@ export function faltante(f: { plazo: Plazo | undefined; monto: string; metodo: s
     form ion-button { margin: 16px; }
   `,
   template: `
-    <app-screen-header title="Registrar pago" color="dark" [defaultHref]="cuenta()" [loading]="compra.loading() || guardar.busy()" />
+    <ion-header appScreenHeader title="Registrar pago" color="dark" [defaultHref]="cuenta()" [loading]="compra.loading() || guardar.busy()"></ion-header>
     <ion-content>
       <div class="contenido">
         <ion-card class="compra">

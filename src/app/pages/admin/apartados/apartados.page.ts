@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 @Component({
   selector: 'app-apartados',
-  imports: [TitleScreen],
+  imports: [ScreenHeader, LargeTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="apartados" />`,
+  template: `
+    <ion-header appScreenHeader title="apartados" defaultHref="/dashboardadmin" />
+    <ion-content [fullscreen]="true"><app-large-title title="apartados" /></ion-content>
+  `,
 })
 export class ApartadosPage {}

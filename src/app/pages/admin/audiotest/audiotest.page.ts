@@ -42,7 +42,7 @@ export function olvidarSonidoNativo(): void {
   imports: [ScreenHeader, LargeTitle, IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-screen-header title="audiotest" />
+    <ion-header appScreenHeader title="audiotest" />
     <ion-content [fullscreen]="true">
       <app-large-title title="audiotest" />
       <ion-button class="sonar" expand="block" fill="clear" shape="round" (click)="sonar()"> SOnar </ion-button>

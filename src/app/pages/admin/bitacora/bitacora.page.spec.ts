@@ -26,7 +26,7 @@ describe('BitacoraPage', () => {
     expect(s.el.querySelector('app-virtual-list .vacio')).toBeNull();
     s.page((p) => p.toString() === `limite=${PAGINA_BITACORA}`).flush(pagina(200, PAGINA_BITACORA));
     await s.settle();
-    expect(s.rows()[0]).toBe('Estatus de compra: cancelar 2027-01-03 10:00 · Admin Demo Ana Ruiz estatus: 30 → 0');
+    expect(s.rows()[0]).toBe('Estatus de compra: cancelación 2027-01-03 10:00 · Admin Demo Ana Ruiz Estatus de compra: CORRECTO → CANCELADO');
     expect(Array.from(s.el.querySelectorAll('ion-select.usuario ion-select-option')).map((o) => textOf(o))).toEqual(['Todos', 'Admin Demo', 'Beto']);
 
     (s.el.querySelector('ion-button.mas') as HTMLElement).click();

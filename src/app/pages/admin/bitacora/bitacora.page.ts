@@ -13,9 +13,10 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { inject } from '@angular/core';
 import { records } from '../../../core/answers';
 import { asText } from '../../../core/models';
+import { deskWidth } from '../../../core/desk';
 import { read } from '../../../core/resource';
 import { BitacoraFila, BitacoraService, FiltrosBitacora } from '../../../services/bitacora.service';
-import { BITACORA_ROW_PX, BitacoraItem, NO_DISPONIBLE, paginasBitacora, TIPOS_BITACORA } from '../../../shared/bitacora';
+import { BITACORA_ROW_DESK_PX, BITACORA_ROW_PX, BitacoraItem, NO_DISPONIBLE, paginasBitacora, TIPOS_BITACORA } from '../../../shared/bitacora';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 import { RowTemplate, VirtualList } from '../../../shared/virtual-list';
 
@@ -65,10 +66,10 @@ function dia(value: unknown): string {
     .no-disponible { text-align: center; padding: 16px; }
   `,
   template: `
-    <app-screen-header title="Bitácora" color="dark" [loading]="paginas.loading()" />
+    <ion-header appScreenHeader title="Bitácora" defaultHref="/dashboardadmin" color="dark" [loading]="paginas.loading()" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
-        <app-large-title title="Bitácora" [back]="true" />
+        <app-large-title title="Bitácora" />
         <ion-grid class="filtros">
           <ion-row>
             <ion-col size="6">
@@ -106,9 +107,9 @@ function dia(value: unknown): string {
         @if (paginas.noDisponible()) {
           <p class="no-disponible">{{ noDisponible }}</p>
         } @else {
-          <app-virtual-list [items]="paginas.filas()" [rowHeight]="rowPx" [loading]="!paginas.loaded()" empty="Sin movimientos con estos filtros." (reachedEnd)="paginas.mas()">
+          <app-virtual-list [items]="paginas.filas()" [rowHeight]="rowPx()" [loading]="!paginas.loaded()" empty="Sin movimientos con estos filtros." (reachedEnd)="paginas.mas()">
             <ng-template appRow let-f>
-              <app-bitacora-item [fila]="f" [filtrable]="true" (cliente)="porCliente($event)" />
+              <app-bitacora-item [fila]="f" [filtrable]="true" [columnas]="desk()" (cliente)="porCliente($event)" />
             </ng-template>
           </app-virtual-list>
           @if (paginas.loaded() && !paginas.fin()) {
@@ -127,7 +128,8 @@ export class BitacoraPage implements OnInit {
   private readonly cliente = signal('');
   protected readonly nombreCliente = computed(() => this.cliente() || `#${asText(this.filtros().cliente)}`);
   protected readonly tipos = TIPOS_BITACORA;
-  protected readonly rowPx = BITACORA_ROW_PX;
+  protected readonly desk = deskWidth();
+  protected readonly rowPx = computed(() => (this.desk() ? BITACORA_ROW_DESK_PX : BITACORA_ROW_PX));
   protected readonly noDisponible = NO_DISPONIBLE;
   protected readonly texto = asText;
   protected readonly dia = dia;

@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 @Component({
   selector: 'app-cambiarstatus',
-  imports: [TitleScreen],
+  imports: [ScreenHeader, LargeTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="cambiarstatus" />`,
+  template: `
+    <ion-header appScreenHeader title="cambiarstatus" />
+    <ion-content [fullscreen]="true"><app-large-title title="cambiarstatus" /></ion-content>
+  `,
 })
 export class CambiarstatusPage {}

@@ -71,7 +71,7 @@ const pagada = (f: PeriodoComision) => f.pagada !== null && f.pagada !== undefin
     .cifras { text-align: end; display: flex; flex-direction: column; align-items: flex-end; gap: 4px; }
   `,
   template: `
-    <app-screen-header title="Comisiones" color="dark" defaultHref="/dashboardadmin" [loading]="lista.loading()" />
+    <ion-header appScreenHeader title="Comisiones" color="dark" defaultHref="/dashboardadmin" [loading]="lista.loading()"></ion-header>
     <ion-content>
       <div class="contenido">
         <div class="vendedores">

@@ -22,7 +22,7 @@ import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
   imports: [ScreenHeader, LargeTitle, ReactiveFormsModule, IonContent, IonList, IonListHeader, IonItem, IonInput, IonSelect, IonSelectOption, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-screen-header title="Agregar hotel" color="dark" />
+    <ion-header appScreenHeader title="Agregar hotel" color="dark" />
     <ion-content [fullscreen]="true">
       <app-large-title title="Agregar hotel" />
       <form [formGroup]="form" (ngSubmit)="crear()">

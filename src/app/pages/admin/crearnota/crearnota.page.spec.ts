@@ -14,9 +14,9 @@ function open() {
 }
 
 describe('CrearnotaPage', () => {
-  it('shows the title without a back button and the two fields', () => {
+  it('shows the title, a way back to the traveller and the two fields', () => {
     const { el } = open();
-    expect(el.querySelector('ion-back-button')).toBeNull();
+    expect(el.querySelector('ion-header > ion-toolbar ion-back-button')).not.toBeNull();
     expect(textOf(el.querySelector('ion-header ion-title'))).toBe('Crear nota');
     expect([el.querySelector('ion-input')?.getAttribute('label'), el.querySelector('ion-textarea')?.getAttribute('label')]).toEqual([
       'Titulo de la nota',

@@ -2,37 +2,27 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { write } from '../../../core/resource';
 import { AdminService } from '../../../services/admin.service';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** A new note about a traveller; it is listed in the traveller's file the next time it is read. */
 @Component({
   selector: 'app-crearnota',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonTextarea, IonButton],
+  imports: [ScreenHeader, LargeTitle, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonTextarea, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     form { max-width: 560px; margin: 0 auto; }
     ion-button { margin-top: 24px; }
   `,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-title>Crear nota</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Crear nota" />
     <ion-content [fullscreen]="true" class="ion-padding">
-      <ion-header collapse="condense">
-        <ion-toolbar>
-          <ion-title size="large">Crear nota</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      <app-large-title title="Crear nota" />
       <form [formGroup]="form" (ngSubmit)="crear()">
         <ion-list>
           <ion-item>

@@ -26,7 +26,7 @@ export const TRANSPORTES = ['AUTOBUS', 'AVIÓN'] as const;
   imports: [ScreenHeader, LargeTitle, ReactiveFormsModule, TextPipe, IonContent, IonList, IonItem, IonSelect, IonSelectOption, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-screen-header title="Crear paquete" [loading]="viajes.loading() || tipos.loading()" />
+    <ion-header appScreenHeader title="Crear paquete" [loading]="viajes.loading() || tipos.loading()" />
     <ion-content [fullscreen]="true">
       <app-large-title title="Crear paquete" />
       <form [formGroup]="form" (ngSubmit)="crear()">

@@ -3,14 +3,12 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../../core/feedback';
 import { write } from '../../../core/resource';
 import { AdminService } from '../../../services/admin.service';
 import { FORMULARIO_INCOMPLETO } from '../crearrecibo/crearrecibo.page';
 import { ReciboCampos, reciboForm } from '../crearrecibo/recibo-campos';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 export const ERROR_CONEXION_RECIBOS = 'Error de conexión al crear recibos';
 
@@ -21,12 +19,10 @@ export const ERROR_CONEXION_RECIBOS = 'Error de conexión al crear recibos';
  */
 @Component({
   selector: 'app-crearrecibo-multiples',
-  imports: [ReactiveFormsModule, ReciboCampos, IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  imports: [ScreenHeader, ReactiveFormsModule, ReciboCampos, IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Crear Recibo Multiples</ion-title></ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Crear Recibo Multiples" />
     <ion-content>
       <form [formGroup]="form" (ngSubmit)="crear()">
         <app-recibo-campos [form]="form" [multiples]="true" />

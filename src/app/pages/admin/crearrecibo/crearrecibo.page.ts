@@ -2,13 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../../core/feedback';
 import { write } from '../../../core/resource';
 import { AdminService } from '../../../services/admin.service';
 import { ReciboCampos, reciboForm } from './recibo-campos';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 export const FORMULARIO_INCOMPLETO = 'Por favor, complete todos los campos';
 
@@ -18,12 +16,10 @@ export const FORMULARIO_INCOMPLETO = 'Por favor, complete todos los campos';
  */
 @Component({
   selector: 'app-crearrecibo',
-  imports: [ReactiveFormsModule, ReciboCampos, IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  imports: [ScreenHeader, ReactiveFormsModule, ReciboCampos, IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Crear recibo</ion-title></ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Crear recibo" />
     <ion-content>
       <form [formGroup]="form" (ngSubmit)="crear()">
         <app-recibo-campos [form]="form" />

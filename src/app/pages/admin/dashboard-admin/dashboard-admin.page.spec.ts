@@ -62,7 +62,7 @@ describe('DashboardAdminPage', () => {
     expect(cards().map(([t]) => t)).toEqual(['Reservas totales 5', 'Usuarios registrados', 'Usuarios Activos', 'Usuarios Inactivos']);
   });
 
-  it('links the shortcuts and the tiles (the eleven of the dashboard and the record of who did what), the collection tile to the root', async () => {
+  it('links the shortcuts and the captioned tiles (the eleven of the dashboard and the record of who did what), collection to the overdue receipts', async () => {
     const { el, http, settle } = open({});
     http.expectOne((r) => r.url === BITACORA).flush([]);
     await settle();
@@ -79,15 +79,18 @@ describe('DashboardAdminPage', () => {
       '/fasesadmin',
       '/apartados',
       '/pagos',
-      '/',
+      '/admin/pagosvencidos',
       '/transporteadmin',
       '/aclaracionesadmin',
       '/reportesadmin',
       '/bitacora',
     ]);
     expect(tiles[7].querySelector('img')?.getAttribute('src')).toBe('assets/icon/gcobranza100.png');
-    expect(tiles.every((a) => textOf(a) === '' && a.getAttribute('aria-label'))).toBe(true);
+    expect(tiles.map(textOf)).toEqual([
+      'Viajeros', 'Viajes', 'Prospectos', 'Hoteles', 'Fases', 'Apartados', 'Pagos', 'Cobranza', 'Transporte', 'Aclaraciones', 'Reportes', 'Bitácora',
+    ]);
     expect(el.querySelector('ion-back-button')).toBeNull();
+    expect(el.querySelector('ion-header ion-menu-button')).not.toBeNull();
     expect(textOf(el.querySelector('ion-title'))).toBe('Dashboard Administrador');
   });
 
@@ -100,7 +103,7 @@ describe('DashboardAdminPage', () => {
     ['cannot be reached', (r: TestRequest) => r.error(new ProgressEvent('error')), true],
   ])('the record\'s tile, asked for with one row, when the backend %s', async (_, answer, shown) => {
     const { el, http, settle } = open({});
-    const tile = () => el.querySelector('a.tile[aria-label="Bitácora"]');
+    const tile = () => Array.from(el.querySelectorAll('a.tile')).find((a) => textOf(a) === 'Bitácora') ?? null;
     expect(tile()).toBeNull();
     const probe = http.expectOne((r) => r.url === BITACORA);
     expect(probe.request.params.toString()).toBe('limite=1');

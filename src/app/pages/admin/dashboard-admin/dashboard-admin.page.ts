@@ -11,16 +11,15 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { asText } from '../../../core/models';
 import { SessionKey, SessionStore } from '../../../core/session-store';
 import { REMINDER_SCHEDULER } from '../../../core/reminders';
+import { RUTA_BITACORA, SECCIONES_ADMIN } from '../../../core/secciones';
 import { BitacoraService } from '../../../services/bitacora.service';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 /** The four counters the login stored, in the order they are shown. */
 const CONTADORES: ReadonlyArray<{ subtitulo: string; clave: SessionKey; color?: string }> = [
@@ -30,24 +29,6 @@ const CONTADORES: ReadonlyArray<{ subtitulo: string; clave: SessionKey; color?: 
   { subtitulo: 'Usuarios Inactivos', clave: 'clientesInActivos' },
 ];
 
-/** The section tiles, three per row; the names are read out by screen readers. */
-export const SECCIONES: ReadonlyArray<{ imagen: string; ruta: string; nombre: string }> = [
-  { imagen: 'assets/icon/viajeros100.png', ruta: '/viajeros', nombre: 'Viajeros' },
-  { imagen: 'assets/icon/viaje100.png', ruta: '/viajesadmin', nombre: 'Viajes' },
-  { imagen: 'assets/icon/prospecto100.png', ruta: '/prospectos', nombre: 'Prospectos' },
-  { imagen: 'assets/icon/hotel100.png', ruta: '/hotelesadmin', nombre: 'Hoteles' },
-  { imagen: 'assets/icon/fases100.png', ruta: '/fasesadmin', nombre: 'Fases' },
-  { imagen: 'assets/icon/apartado100.png', ruta: '/apartados', nombre: 'Apartados' },
-  { imagen: 'assets/icon/pagos100.png', ruta: '/pagos', nombre: 'Pagos' },
-  { imagen: 'assets/icon/gcobranza100.png', ruta: '/', nombre: 'Inicio' },
-  { imagen: 'assets/icon/transporte100.png', ruta: '/transporteadmin', nombre: 'Transporte' },
-  { imagen: 'assets/icon/aclaracion100.png', ruta: '/aclaracionesadmin', nombre: 'Aclaraciones' },
-  { imagen: 'assets/icon/reporte100.png', ruta: '/reportesadmin', nombre: 'Reportes' },
-  { imagen: 'assets/icon/bitacora100.png', ruta: '/bitacora', nombre: 'Bitácora' },
-];
-
-/** The route of the record's tile, the one section a backend may lack. */
-const RUTA_BITACORA = '/bitacora';
 
 /** The notification scheduled a few seconds after the dashboard is shown. */
 export function avisoDeCompra(ahora: number): LocalNotificationSchema {
@@ -73,11 +54,9 @@ export function avisoDeCompra(ahora: number): LocalNotificationSchema {
 @Component({
   selector: 'app-dashboard-admin',
   imports: [
+    ScreenHeader,
     RouterLink,
     IonRouterLink,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonContent,
     IonGrid,
     IonRow,
@@ -92,23 +71,24 @@ export function avisoDeCompra(ahora: number): LocalNotificationSchema {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    .banner { display: block; width: 100%; max-height: 30vh; object-fit: cover; }
+    .banner { display: block; width: 100%; height: auto; max-height: 30vh; object-fit: cover; }
+    ion-grid { max-width: 1200px; }
     ion-card { margin: 6px; height: calc(100% - 12px); }
-    .tile { display: block; padding: 8px; text-align: center; }
-    .tile img { width: 100%; max-width: 100px; height: auto; aspect-ratio: 1; }
+    .tile { display: block; padding: 8px; text-align: center; text-decoration: none; color: inherit; border-radius: 8px; }
+    .tile img { display: block; margin: 0 auto; width: 100%; max-width: 100px; height: auto; aspect-ratio: 1; }
+    .tile span { display: block; margin-top: 4px; font-size: 0.9rem; font-weight: 600; overflow-wrap: anywhere; }
+    .tile:hover { background: var(--ion-color-light); }
+    /* Words stay whole in the narrow cards of a phone (iOS's look writes titles larger). */
+    .atajo ion-card-title { font-size: 1.2rem; overflow-wrap: normal; word-break: normal; hyphens: manual; }
   `,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-title>Dashboard Administrador</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Dashboard Administrador" [back]="false" [menu]="true" />
     <ion-content [fullscreen]="true">
-      <img class="banner" src="assets/images/bannerAdmin.webp" alt="" />
+      <img class="banner" src="assets/images/bannerAdmin.webp" alt="" width="1000" height="300" fetchpriority="high" />
       <ion-grid>
         <ion-row class="contadores">
           @for (c of contadores(); track c.clave) {
-            <ion-col size="6">
+            <ion-col size="6" size-lg="4" size-xl="2">
               <ion-card class="contador" [color]="c.color">
                 <ion-card-header>
                   <ion-card-subtitle>{{ c.subtitulo }}</ion-card-subtitle>
@@ -117,7 +97,7 @@ export function avisoDeCompra(ahora: number): LocalNotificationSchema {
               </ion-card>
             </ion-col>
           }
-          <ion-col size="6">
+          <ion-col size="6" size-lg="4" size-xl="2">
             <ion-card class="atajo" color="dark">
               <ion-card-header><ion-card-title>Calculadora</ion-card-title></ion-card-header>
               <ion-card-content>
@@ -127,7 +107,7 @@ export function avisoDeCompra(ahora: number): LocalNotificationSchema {
               </ion-card-content>
             </ion-card>
           </ion-col>
-          <ion-col size="6">
+          <ion-col size="6" size-lg="4" size-xl="2">
             <ion-card class="atajo" color="dark">
               <ion-card-header><ion-card-title>Pagos Vencidos</ion-card-title></ion-card-header>
               <ion-card-content>
@@ -140,9 +120,10 @@ export function avisoDeCompra(ahora: number): LocalNotificationSchema {
         </ion-row>
         <ion-row class="secciones">
           @for (s of secciones(); track s.imagen) {
-            <ion-col size="4">
-              <a class="tile" [routerLink]="s.ruta" routerDirection="forward" [attr.aria-label]="s.nombre">
+            <ion-col size="4" size-md="3" size-lg="2">
+              <a class="tile" [routerLink]="s.ruta" routerDirection="forward">
                 <img [src]="s.imagen" alt="" width="100" height="100" />
+                <span>{{ s.nombre }}</span>
               </a>
             </ion-col>
           }
@@ -157,7 +138,7 @@ export class DashboardAdminPage {
 
   /** Whether the backend keeps the record: unknown (undefined) until it answers. */
   readonly conBitacora = signal<boolean | undefined>(undefined);
-  protected readonly secciones = computed(() => (this.conBitacora() ? SECCIONES : SECCIONES.filter((s) => s.ruta !== RUTA_BITACORA)));
+  protected readonly secciones = computed(() => (this.conBitacora() ? SECCIONES_ADMIN : SECCIONES_ADMIN.filter((s) => s.ruta !== RUTA_BITACORA)));
   /** Each counter starts at 0 and becomes the stored value (an absent key shows nothing). */
   readonly contadores = signal(CONTADORES.map((c) => ({ ...c, valor: '0' })));
 

@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, untracked } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TextPipe } from '../../../core/answers';
 import { emailValidators } from '../../../core/email';
@@ -21,6 +15,7 @@ import { asRecord, asText, Cliente, Envelope } from '../../../core/models';
 import { AppNavigation } from '../../../core/navigation';
 import { read, ReadNotice, write } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** A refusal: an envelope whose `success` is not the number 1. Any other answer counts as saved. */
 export function rechazo(answer: unknown): string | null {
@@ -38,14 +33,10 @@ export const NO_SE_CARGO = 'No se pudieron cargar los datos del viajero: la edic
 @Component({
   selector: 'app-editarcliente',
   imports: [
+    ScreenHeader,
+    LargeTitle,
     ReactiveFormsModule,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonProgressBar,
     IonContent,
     IonList,
     IonItem,
@@ -62,32 +53,20 @@ export const NO_SE_CARGO = 'No se pudieron cargar los datos del viajero: la edic
     ion-button { margin-top: 24px; }
   `,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Editar cliente</ion-title>
-      </ion-toolbar>
-      @if (cliente.loading()) {
-        <ion-progress-bar type="indeterminate" aria-label="Cargando" />
-      }
-    </ion-header>
+    <ion-header appScreenHeader title="Editar cliente" [loading]="cliente.loading()" />
     <ion-content [fullscreen]="true" class="ion-padding">
-      <ion-header collapse="condense">
-        <ion-toolbar>
-          <ion-title size="large">Editar cliente</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      <app-large-title title="Editar cliente" />
       <h2>Datos del cliente</h2>
       <form [formGroup]="form" (ngSubmit)="guardar()">
         <ion-list>
           <ion-item>
-            <ion-input label="Nombre del viajero" labelPlacement="stacked" type="text" placeholder="Enter text" formControlName="name" />
+            <ion-input label="Nombre del viajero" labelPlacement="stacked" type="text" formControlName="name" />
           </ion-item>
           @if (mostrar('name', 'required')) {
             <ion-text color="danger" class="hint"><small> Nombre es requerido. </small></ion-text>
           }
           <ion-item>
-            <ion-input label="Email" labelPlacement="stacked" type="email" inputmode="email" placeholder="Enter text" formControlName="email" />
+            <ion-input label="Email" labelPlacement="stacked" type="email" inputmode="email" formControlName="email" />
           </ion-item>
           @if (mostrar('email', 'required')) {
             <ion-text color="danger" class="hint"><small> Email es requerido. </small></ion-text>
@@ -95,7 +74,7 @@ export const NO_SE_CARGO = 'No se pudieron cargar los datos del viajero: la edic
             <ion-text color="danger" class="hint"><small> Por favor, introduce un email válido. </small></ion-text>
           }
           <ion-item>
-            <ion-input label="Teléfono" labelPlacement="stacked" type="tel" inputmode="tel" placeholder="Enter text" formControlName="phone" />
+            <ion-input label="Teléfono" labelPlacement="stacked" type="tel" inputmode="tel" formControlName="phone" />
           </ion-item>
           @if (mostrar('phone', 'required')) {
             <ion-text color="danger" class="hint"><small> Teléfono es requerido. </small></ion-text>
@@ -107,7 +86,7 @@ export const NO_SE_CARGO = 'No se pudieron cargar los datos del viajero: la edic
             </ion-label>
           </ion-item>
           <ion-item>
-            <ion-input label="Edad" labelPlacement="stacked" type="number" inputmode="numeric" min="0" placeholder="Enter text" formControlName="edad" />
+            <ion-input label="Edad" labelPlacement="stacked" type="number" inputmode="numeric" min="0" formControlName="edad" />
           </ion-item>
           @if (mostrar('edad', 'required')) {
             <ion-text color="danger" class="hint"><small> Edad es requerida. </small></ion-text>
@@ -115,7 +94,7 @@ export const NO_SE_CARGO = 'No se pudieron cargar los datos del viajero: la edic
             <ion-text color="danger" class="hint"><small> La edad debe ser mayor o igual a 0. </small></ion-text>
           }
           <ion-item>
-            <ion-input label="Género" labelPlacement="stacked" type="text" placeholder="Enter text" formControlName="genero" />
+            <ion-input label="Género" labelPlacement="stacked" type="text" formControlName="genero" />
           </ion-item>
           @if (mostrar('genero', 'required')) {
             <ion-text color="danger" class="hint"><small> Género es requerido. </small></ion-text>

@@ -1,19 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstRecord, records, TextPipe } from '../../../core/answers';
 import { DESTINOS_EDITAR_COMPRA } from '../../../core/codes';
 import { Feedback } from '../../../core/feedback';
@@ -22,6 +16,7 @@ import { read, write } from '../../../core/resource';
 import { AdminService } from '../../../services/admin.service';
 import { CompraService } from '../../../services/compra.service';
 import { PaqueteService } from '../../../services/paquete.service';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** The packages of one destination, compared exactly (case and underscores count). */
 export function paquetesDeDestino(todos: readonly PaqueteEdicion[], destino: string): PaqueteEdicion[] {
@@ -43,14 +38,10 @@ function esSobre(answer: unknown): boolean {
 @Component({
   selector: 'app-editarcompra',
   imports: [
+    ScreenHeader,
+    LargeTitle,
     ReactiveFormsModule,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonProgressBar,
     IonContent,
     IonList,
     IonItem,
@@ -61,23 +52,13 @@ function esSobre(answer: unknown): boolean {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Editarcompra</ion-title>
-      </ion-toolbar>
-      @if (compra.loading() || paquetes.loading()) {
-        <ion-progress-bar type="indeterminate" aria-label="Cargando" />
-      }
-    </ion-header>
+    <ion-header appScreenHeader title="Editarcompra" [loading]="compra.loading() || paquetes.loading()" />
     <ion-content [fullscreen]="true">
-      <ion-header collapse="condense">
-        <ion-toolbar><ion-title size="large">Editar compra</ion-title></ion-toolbar>
-      </ion-header>
+      <app-large-title title="Editar compra" />
       <form [formGroup]="form" (ngSubmit)="guardarCambios()">
         <ion-list>
           <ion-item>
-            <ion-input class="nombre" label="Nombre del paquete" labelPlacement="stacked" placeholder="Enter text" [value]="compra.value().nombre | text" [disabled]="true" [readonly]="true" />
+            <ion-input class="nombre" label="Nombre del paquete" labelPlacement="stacked" [value]="compra.value().nombre | text" [disabled]="true" [readonly]="true" />
           </ion-item>
           <ion-item>
             <ion-select label="Destinos" labelPlacement="stacked" cancelText="Cancelar" placeholder="Selecciona un destino" formControlName="destino">
@@ -94,7 +75,7 @@ function esSobre(answer: unknown): boolean {
             </ion-select>
           </ion-item>
           <ion-item>
-            <ion-input label="Monto" labelPlacement="stacked" placeholder="Enter text" formControlName="monto" />
+            <ion-input label="Monto" labelPlacement="stacked" formControlName="monto" />
           </ion-item>
         </ion-list>
         <ion-button type="submit" expand="block" [disabled]="guardar.busy()">Guardar Cambios</ion-button>

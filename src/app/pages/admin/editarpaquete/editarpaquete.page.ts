@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 @Component({
   selector: 'app-editarpaquete',
-  imports: [TitleScreen],
+  imports: [ScreenHeader, LargeTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="Editar paquete" [back]="true" />`,
+  template: `
+    <ion-header appScreenHeader title="Editar paquete" />
+    <ion-content [fullscreen]="true"><app-large-title title="Editar paquete" /></ion-content>
+  `,
 })
 export class EditarpaquetePage {}

@@ -26,9 +26,9 @@ type Fila = NonNullable<HotelOcupacion['ocupaciones']>[number];
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `ion-card-title { color: #4a148c; }`,
   template: `
-    <app-screen-header title="estatusocupacion" color="dark" [loading]="ocupacion.loading()" />
+    <ion-header appScreenHeader title="estatusocupacion" color="dark" [loading]="ocupacion.loading()" />
     <ion-content [fullscreen]="true">
-      <app-large-title title="Estatus de ocupación" [back]="true" />
+      <app-large-title title="Estatus de ocupación" />
       @for (hotel of hoteles(); track $index) {
         <ion-card class="hotel">
           <ion-card-header>

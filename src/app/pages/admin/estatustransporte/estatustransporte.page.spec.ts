@@ -17,4 +17,13 @@ describe('EstatustransportePage', () => {
     await settle();
     expect(Array.from(el.querySelectorAll('ion-card')).map(textOf)).toEqual(cards);
   });
+
+  it('opened from a trip, counts that trip\'s travellers and says so', async () => {
+    const { http, settle, el } = screen(EstatustransportePage, { queryParams: { idviaje: '7' } });
+    await settle();
+    http.expectOne((r) => r.url === '/public/api/admin/transportes/conteos' && r.params.get('idviaje') === '7').flush({ autobus: 4, avion: 1 });
+    await settle();
+    expect(textOf(el.querySelector('.alcance'))).toBe('Viajeros de este viaje');
+    expect(Array.from(el.querySelectorAll('ion-card')).map(textOf)).toEqual(['Viajero en Autobus 4', 'Viajeros en Avion 1']);
+  });
 });

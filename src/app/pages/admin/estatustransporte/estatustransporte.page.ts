@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
@@ -16,15 +16,19 @@ export function conteo(value: unknown): string {
   return n === null ? '—' : String(n);
 }
 
-/** How many travellers of the active trips go by bus and by plane. */
+/**
+ * How many travellers go by bus and by plane: of the trip given as `idviaje` (the trip detail's
+ * "R. Transporte" passes it as a query parameter), or of all the active trips.
+ */
 @Component({
   selector: 'app-estatustransporte',
   imports: [ScreenHeader, LargeTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-screen-header title="estatustransporte" color="dark" [loading]="conteos.loading()" />
+    <ion-header appScreenHeader title="estatustransporte" color="dark" [loading]="conteos.loading()" />
     <ion-content [fullscreen]="true">
       <app-large-title title="estatustransporte" />
+      <p class="ion-padding-horizontal alcance">{{ idviaje() ? 'Viajeros de este viaje' : 'Viajeros de los viajes activos' }}</p>
       <ion-card color="light" class="autobus">
         <ion-card-header>
           <ion-card-title>Viajero en Autobus</ion-card-title>
@@ -40,13 +44,14 @@ export function conteo(value: unknown): string {
     </ion-content>
   `,
 })
-export class EstatustransportePage {
+export class EstatustransportePage implements OnInit {
   private readonly service = inject(TransporteService);
+  readonly idviaje = input<string>();
   readonly conteos = read('getConteos', (a) => asRecord<ConteoTransporte>(a), {});
   protected readonly autobus = computed(() => conteo(this.conteos.value().autobus));
   protected readonly avion = computed(() => conteo(this.conteos.value().avion));
 
-  constructor() {
-    this.conteos.load(this.service.getConteos());
+  ngOnInit(): void {
+    this.conteos.load(this.service.getConteos(this.idviaje()));
   }
 }

@@ -3,9 +3,7 @@ import { RouterLink } from '@angular/router';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
@@ -13,7 +11,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -21,14 +18,11 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { records, TextPipe } from '../../../core/answers';
-import { PAGO_BADGE, PAGO_ESTATUS, sameCode } from '../../../core/codes';
+import { conceptoDeRecibo, PAGO_BADGE, PAGO_ESTATUS, sameCode } from '../../../core/codes';
 import { screenCommands } from '../../../core/links';
 import { asRecord, asText, CuentaCompra, Id, PagoAdmin, Recibo } from '../../../core/models';
 import { formatMxn, MxnPipe, PlusAmountPipe } from '../../../core/money';
@@ -38,6 +32,7 @@ import { read } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
 import { StatusBadge } from '../../../shared/status-badge';
 import { Reembolsos } from './reembolsos';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** A back-office payment row; the reference backend also names the purchase it belongs to. */
 export interface PagoCuenta extends PagoAdmin {
@@ -68,18 +63,14 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
 @Component({
   selector: 'app-estatusviaje',
   imports: [
+    ScreenHeader,
+    LargeTitle,
     RouterLink,
     IonRouterLink,
     TextPipe,
     PlusAmountPipe,
     MxnPipe,
     StatusBadge,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonProgressBar,
     IonContent,
     IonGrid,
     IonRow,
@@ -116,19 +107,9 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
     .fechas p { margin: 0; }
   `,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar color="dark">
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Estatus del viaje</ion-title>
-      </ion-toolbar>
-      @if (pagos.loading() || recibos.loading()) {
-        <ion-progress-bar type="indeterminate" aria-label="Cargando" />
-      }
-    </ion-header>
+    <ion-header appScreenHeader title="Estatus del viaje" color="dark" [loading]="pagos.loading() || recibos.loading()" />
     <ion-content [fullscreen]="true">
-      <ion-header collapse="condense">
-        <ion-toolbar><ion-title size="large">Estatus del viaje</ion-title></ion-toolbar>
-      </ion-header>
+      <app-large-title title="Estatus del viaje" />
       <ion-grid class="resumen">
         <ion-row>
           <ion-col size="6">
@@ -207,14 +188,14 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
                 <ion-item-sliding>
                   <ion-item class="recibo">
                     <ion-label>
-                      <b>{{ ' Pago ' }}{{ recibo.frecuencia | text }}</b>
+                      <b>{{ concepto(recibo.frecuencia) }}</b>
                       <div class="fechas">
                         <div>
                           <p>{{ ' F.Pago ' }}</p>
-                          <p>{{ recibo.fechaPago | text }}</p>
+                          <p class="valor">{{ recibo.fechaPago | text }}</p>
                         </div>
                         <div>
-                          <p>{{ ' F.Lim.Pago ' }}{{ recibo.fechalimitePago | text }}</p>
+                          <p>{{ ' F.Lim.Pago ' }}<span class="valor">{{ recibo.fechalimitePago | text }}</span></p>
                         </div>
                       </div>
                       <ion-button expand="full" fill="clear"> Editar </ion-button>
@@ -245,6 +226,7 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
 })
 export class EstatusviajePage implements OnInit {
   private readonly clientes = inject(ClienteService);
+  protected readonly concepto = conceptoDeRecibo;
 
   readonly idcliente = input<string>();
   readonly idcompra = input<string>();

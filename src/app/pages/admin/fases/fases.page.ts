@@ -27,7 +27,7 @@ export function iconoTransporte(medio: unknown): string | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `.fase small { display: block; color: var(--ion-color-medium); }`,
   template: `
-    <app-screen-header title="fases" [loading]="fases.loading()" />
+    <ion-header appScreenHeader title="fases" defaultHref="/dashboardadmin" [loading]="fases.loading()" />
     <ion-content [fullscreen]="true">
       <app-large-title title="Fases" />
       <ion-card>

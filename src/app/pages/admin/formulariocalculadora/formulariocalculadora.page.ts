@@ -74,10 +74,10 @@ export const INGRESO_ROW_PX = 84;
     .monto { color: green; }
   `,
   template: `
-    <app-screen-header title="Calcular ingresos" [loading]="ingresos.loading()" />
+    <ion-header appScreenHeader title="Calcular ingresos" defaultHref="/dashboardadmin" [loading]="ingresos.loading()" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
-        <app-large-title title="Calcular ingresos" [back]="true" />
+        <app-large-title title="Calcular ingresos" />
         <h1 class="total">{{ respuesta().ingresos | mxn }}</h1>
         <form [formGroup]="form" (ngSubmit)="ver()">
           <ion-item>

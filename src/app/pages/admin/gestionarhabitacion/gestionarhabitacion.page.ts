@@ -74,11 +74,11 @@ function numero(value: unknown): number {
     .aviso { color: var(--ion-color-danger); padding: 0 16px; }
   `,
   template: `
-    <app-screen-header title="Habitación #{{ habitacion.value().nroHab | text }}" color="dark" [loading]="ocupantes.loading() || habitacion.loading() || esperan.loading()">
+    <ion-header appScreenHeader title="Habitación #{{ habitacion.value().nroHab | text }}" color="dark" [loading]="ocupantes.loading() || habitacion.loading() || esperan.loading()">
       <ion-button> Asignar <ion-icon slot="end" name="add" aria-hidden="true" /></ion-button>
-    </app-screen-header>
+    </ion-header>
     <ion-content [fullscreen]="true">
-      <app-large-title title="Habitación #{{ habitacion.value().nroHab | text }}" [back]="true">
+      <app-large-title title="Habitación #{{ habitacion.value().nroHab | text }}">
         <ion-button> Asignar </ion-button>
       </app-large-title>
       <ion-card class="asignar">

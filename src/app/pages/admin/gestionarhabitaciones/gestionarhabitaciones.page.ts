@@ -2,14 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, input, si
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -19,8 +17,6 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { records, TextPipe } from '../../../core/answers';
 import { render, RenderTable, TIPO_OCUPACION_OPCIONES } from '../../../core/codes';
 import { screenCommands } from '../../../core/links';
@@ -60,12 +56,8 @@ export const TIPO_LINEA: RenderTable = [
     TextPipe,
     VirtualList,
     RowTemplate,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -91,9 +83,9 @@ export const TIPO_LINEA: RenderTable = [
     .habitacion h2, .habitacion p { margin: 1px 0; }
   `,
   template: `
-    <app-screen-header title="Gestionar habitaciones" color="dark">
+    <ion-header appScreenHeader title="Gestionar habitaciones" color="dark">
       <ion-button class="agregar" (click)="abierto.set(true)">Agregar <ion-icon slot="end" name="add" aria-hidden="true" /></ion-button>
-    </app-screen-header>
+    </ion-header>
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
         <app-large-title title="Gestionar habitaciones" />
@@ -121,11 +113,8 @@ export const TIPO_LINEA: RenderTable = [
       </div>
       <ion-modal [isOpen]="abierto()" (didDismiss)="abierto.set(false)">
         <ng-template>
-          <ion-header>
-            <ion-toolbar>
-              <ion-title>Agregar Habitación</ion-title>
-              <ion-buttons slot="end"><ion-button class="cerrar" (click)="abierto.set(false)">Cerrar</ion-button></ion-buttons>
-            </ion-toolbar>
+          <ion-header appScreenHeader title="Agregar Habitación" [back]="false">
+            <ion-button class="cerrar" (click)="abierto.set(false)">Cerrar</ion-button>
           </ion-header>
           <ion-content class="ion-padding">
             <form [formGroup]="form" (ngSubmit)="guardar()">

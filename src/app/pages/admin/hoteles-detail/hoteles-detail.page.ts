@@ -38,7 +38,7 @@ import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `ion-card img { display: block; width: 100%; max-height: 40vh; object-fit: cover; }`,
   template: `
-    <app-screen-header title="Gestionar hotel" color="dark" [loading]="hotel.loading()" />
+    <ion-header appScreenHeader title="Gestionar hotel" color="dark" [loading]="hotel.loading()" />
     <ion-content [fullscreen]="true">
       <app-large-title title="Gestionar hotel" />
       <ion-card color="dark">

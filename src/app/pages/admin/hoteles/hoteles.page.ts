@@ -68,11 +68,11 @@ export function agruparPorDestino(hoteles: readonly Hotel[]): GrupoHoteles[] {
     .hotel h2 { color: #0b1f4b; }
   `,
   template: `
-    <app-screen-header title="hoteles" color="dark" backText="Atras" defaultHref="/hotelesadmin" [loading]="hoteles.loading()">
+    <ion-header appScreenHeader title="hoteles" color="dark" backText="Atras" defaultHref="/hotelesadmin" [loading]="hoteles.loading()">
       <ion-button routerLink="/hotelesadmin/crearhotel" routerDirection="forward">Agregar <ion-icon slot="end" name="add" aria-hidden="true" /></ion-button>
-    </app-screen-header>
+    </ion-header>
     <ion-content [fullscreen]="true">
-      <app-large-title title="hoteles" [back]="true" backText="Atras" defaultHref="/hotelesadmin" />
+      <app-large-title title="hoteles" />
       <ion-card>
         <ion-card-header>
           <ion-card-title>Hoteles disponibles</ion-card-title>

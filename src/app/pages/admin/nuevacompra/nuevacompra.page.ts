@@ -2,21 +2,18 @@ import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angu
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { records, TextPipe } from '../../../core/answers';
 import { DESTINOS_NUEVA_COMPRA } from '../../../core/codes';
 import { asText, PaqueteAdmin } from '../../../core/models';
 import { read, write } from '../../../core/resource';
 import { AdminService } from '../../../services/admin.service';
 import { PaqueteService } from '../../../services/paquete.service';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /**
  * Creates a purchase of a package for a traveller at the amount the administrator types. Every
@@ -25,19 +22,12 @@ import { PaqueteService } from '../../../services/paquete.service';
  */
 @Component({
   selector: 'app-nuevacompra',
-  imports: [ReactiveFormsModule, TextPipe, IonHeader, IonToolbar, IonTitle, IonProgressBar, IonContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonButton],
+  imports: [ScreenHeader, LargeTitle, ReactiveFormsModule, TextPipe, IonContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar><ion-title>Generar nueva compra</ion-title></ion-toolbar>
-      @if (paquetes.loading()) {
-        <ion-progress-bar type="indeterminate" aria-label="Cargando" />
-      }
-    </ion-header>
+    <ion-header appScreenHeader title="Generar nueva compra" [loading]="paquetes.loading()" />
     <ion-content [fullscreen]="true">
-      <ion-header collapse="condense">
-        <ion-toolbar><ion-title size="large">Generar nueva compra</ion-title></ion-toolbar>
-      </ion-header>
+      <app-large-title title="Generar nueva compra" />
       <form [formGroup]="form" (ngSubmit)="crear()">
         <ion-list>
           <ion-item>

@@ -25,7 +25,7 @@ import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
   imports: [ScreenHeader, LargeTitle, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonGrid, IonRow, IonCol, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-screen-header title="Nuevo viaje" />
+    <ion-header appScreenHeader title="Nuevo viaje" />
     <ion-content [fullscreen]="true">
       <app-large-title title="Nuevo viaje" />
       <form [formGroup]="form" (ngSubmit)="crear()">

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit } from '@angular/core';
 import { of } from 'rxjs';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -12,12 +10,8 @@ import { IonChip } from '@ionic/angular/ion-chip';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../../core/answers';
 import { metodoPago, PAGO_CHIP, render } from '../../../core/codes';
 import { APP_CONFIG } from '../../../core/config';
@@ -29,6 +23,7 @@ import { read, write } from '../../../core/resource';
 import { PagosService } from '../../../services/pagos.service';
 import { ComprobanteButton } from '../../../shared/comprobante-button';
 import { Evidencia } from './evidencia';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** A payment as its detail reads it; the reference backend adds the account paid into and the kind of movement. */
 export interface PagoDetalle extends Pago {
@@ -62,15 +57,11 @@ function traePago(answer: unknown): boolean {
 @Component({
   selector: 'app-pago-detail',
   imports: [
+    ScreenHeader,
+    LargeTitle,
     TextPipe,
     ComprobanteButton,
     Evidencia,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonProgressBar,
     IonContent,
     IonChip,
     IonCard,
@@ -94,19 +85,9 @@ function traePago(answer: unknown): boolean {
     .oficina { padding: 0 16px; }
   `,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Detalle del pago</ion-title>
-      </ion-toolbar>
-      @if (pago.loading() || veredicto.busy()) {
-        <ion-progress-bar type="indeterminate" aria-label="Cargando" />
-      }
-    </ion-header>
+    <ion-header appScreenHeader title="Detalle del pago" [loading]="pago.loading() || veredicto.busy()" />
     <ion-content [fullscreen]="true">
-      <ion-header collapse="condense">
-        <ion-toolbar><ion-title size="large">Detalle del pago</ion-title></ion-toolbar>
-      </ion-header>
+      <app-large-title title="Detalle del pago" />
       <div class="estatus">
         <span>Estatus :</span>
         @if (chip(); as c) {

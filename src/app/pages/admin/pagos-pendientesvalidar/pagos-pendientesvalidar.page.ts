@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 @Component({
   selector: 'app-pagos-pendientesvalidar',
-  imports: [TitleScreen],
+  imports: [ScreenHeader, LargeTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="pagos-pendientesvalidar" />`,
+  template: `
+    <ion-header appScreenHeader title="pagos-pendientesvalidar" />
+    <ion-content [fullscreen]="true"><app-large-title title="pagos-pendientesvalidar" /></ion-content>
+  `,
 })
 export class PagosPendientesvalidarPage {}

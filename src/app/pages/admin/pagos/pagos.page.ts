@@ -1,10 +1,7 @@
 import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -12,8 +9,6 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { records, TextPipe } from '../../../core/answers';
 import { PAGO_BADGE, PAGO_ESTATUS, sameCode } from '../../../core/codes';
 import { screenCommands } from '../../../core/links';
@@ -25,6 +20,7 @@ import { PagosService } from '../../../services/pagos.service';
 import { ExportButton } from '../../../shared/export-button';
 import { StatusBadge } from '../../../shared/status-badge';
 import { RowTemplate, VirtualList } from '../../../shared/virtual-list';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** Height of one payment row; the virtual rows rely on every row having exactly this height. */
 export const PAGO_ROW_PX = 112;
@@ -83,6 +79,8 @@ export function diaDe(value: unknown): string {
 @Component({
   selector: 'app-pagos',
   imports: [
+    ScreenHeader,
+    LargeTitle,
     RouterLink,
     IonRouterLink,
     TextPipe,
@@ -91,11 +89,6 @@ export function diaDe(value: unknown): string {
     ExportButton,
     VirtualList,
     RowTemplate,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonSearchbar,
     IonSegment,
@@ -128,17 +121,10 @@ export function diaDe(value: unknown): string {
     .cuenta { white-space: nowrap; }
   `,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar color="dark">
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Pagos</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Pagos" color="dark" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
-        <ion-header collapse="condense">
-          <ion-toolbar><ion-title size="large">pagos</ion-title></ion-toolbar>
-        </ion-header>
+        <app-large-title title="pagos" />
         <ion-searchbar placeholder="Buscar" [debounce]="500" (ionInput)="buscar($event.detail.value)" />
         <ion-segment class="filtros" [value]="filtro()" (ionChange)="filtrar($event.detail.value)" aria-label="Filtrar por estatus">
           @for (f of filtros; track f.value) {

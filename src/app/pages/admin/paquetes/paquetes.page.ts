@@ -37,14 +37,15 @@ import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-screen-header title="Paquetes" color="dark" backText="Regresar" [loading]="paquetes.loading()">
+    <ion-header appScreenHeader title="Paquetes" color="dark" backText="Regresar" [loading]="paquetes.loading()">
       <ion-button [routerLink]="crear()" routerDirection="forward">Agregar <ion-icon slot="end" name="add" aria-hidden="true" /></ion-button>
-    </app-screen-header>
+    </ion-header>
     <ion-content [fullscreen]="true">
-      <app-large-title title="Paquetes" [back]="true">
+      <app-large-title title="Paquetes">
         <p above class="hotel ion-padding-start">Hotel {{ hotel().nombre | text }}</p>
       </app-large-title>
       <ion-button expand="full" fill="clear" routerLink="/audiotest" routerDirection="forward"> Click me </ion-button>
+      <div class="rejilla">
       @for (p of lista(); track $index) {
         <ion-card class="paquete" color="light">
           <ion-card-header>
@@ -58,6 +59,7 @@ import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
           </ion-card-content>
         </ion-card>
       }
+      </div>
     </ion-content>
   `,
 })

@@ -24,10 +24,10 @@ export const PROSPECTO_ROW_PX = 64;
     .prospecto h2, .prospecto p { margin: 1px 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   `,
   template: `
-    <app-screen-header title="Prospectos" />
+    <ion-header appScreenHeader title="Prospectos" defaultHref="/dashboardadmin" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
-        <app-large-title title="Prospectos" [back]="true" />
+        <app-large-title title="Prospectos" />
         <div class="exportar"><app-export-button lista="prospectos" /></div>
         <app-virtual-list region="Prospectos" [items]="prospectos.value()" [rowHeight]="rowPx" [loading]="prospectos.loading() && !prospectos.loaded()">
           <ng-template appRow let-p>

@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 @Component({
   selector: 'app-recibos-pendientespagar',
-  imports: [TitleScreen],
+  imports: [ScreenHeader, LargeTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="recibos-pendientespagar" />`,
+  template: `
+    <ion-header appScreenHeader title="recibos-pendientespagar" />
+    <ion-content [fullscreen]="true"><app-large-title title="recibos-pendientespagar" /></ion-content>
+  `,
 })
 export class RecibosPendientespagarPage {}

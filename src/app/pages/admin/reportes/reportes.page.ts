@@ -114,7 +114,7 @@ const DETALLES = {
     .sin-datos h2 { font-size: 14px; font-weight: bold; }
   `,
   template: `
-    <app-screen-header title="Reportes" color="dark" [loading]="reportes.loading()" />
+    <ion-header appScreenHeader title="Reportes" defaultHref="/dashboardadmin" color="dark" [loading]="reportes.loading()" />
     <ion-content [fullscreen]="true">
       @for (card of tarjetas(); track card.caption) {
         <ion-card color="dark" class="cifra">

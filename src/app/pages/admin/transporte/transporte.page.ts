@@ -16,7 +16,7 @@ import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
   imports: [ScreenHeader, LargeTitle, TextPipe, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-screen-header title="transporte" color="dark" [loading]="transportes.loading()" />
+    <ion-header appScreenHeader title="transporte" defaultHref="/dashboardadmin" color="dark" [loading]="transportes.loading()" />
     <ion-content [fullscreen]="true">
       <app-large-title title="transporte" />
       <ion-list-header>Transporte registrados</ion-list-header>

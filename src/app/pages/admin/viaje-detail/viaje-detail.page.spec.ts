@@ -35,7 +35,8 @@ describe('ViajeDetailPage', () => {
     expect(textOf(el.querySelector('ion-card.viaje'))).toBe('Cancún 2027 CANCUN_ Spring break Rev. Ocupación R. Transporte');
     expect(el.querySelector('ion-card.viaje img')?.getAttribute('src')).toBe(`${BASE}/public/IMG/viaje/c.jpg`);
     const botones = el.querySelectorAll('ion-card.viaje ion-button');
-    expect([botones[0].getAttribute('href'), botones[1].getAttribute('href')]).toEqual(['/estatusocupacion/4', '/estatustransporte']);
+    // The transport counters of this trip.
+    expect([botones[0].getAttribute('href'), botones[1].getAttribute('href')]).toEqual(['/estatusocupacion/4', '/estatustransporte?idviaje=4']);
     expect(
       rows().map((r) => {
         const e = r.querySelector<HTMLElement>('.estatus');

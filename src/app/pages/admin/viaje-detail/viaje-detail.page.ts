@@ -78,9 +78,9 @@ function cuenta(value: unknown): number {
     .viaje img { display: block; width: 100%; max-height: 35vh; object-fit: cover; }
   `,
   template: `
-    <app-screen-header title="Detalles Viaje" color="dark" [loading]="detalle.loading()" />
+    <ion-header appScreenHeader title="Detalles Viaje" color="dark" [loading]="detalle.loading()" />
     <ion-content [fullscreen]="true">
-      <app-large-title title="Detalles Viaje" [back]="true" />
+      <app-large-title title="Detalles Viaje" />
       <ion-grid>
         <ion-row class="fechas">
           <ion-col>
@@ -112,7 +112,7 @@ function cuenta(value: unknown): number {
         <ion-card-content>
           <p>{{ viaje().descripcion | text }}</p>
           <ion-button [routerLink]="ocupacion()" routerDirection="forward" [disabled]="!viaje().id">Rev. Ocupación</ion-button>
-          <ion-button routerLink="/estatustransporte" routerDirection="forward">R. Transporte</ion-button>
+          <ion-button routerLink="/estatustransporte" [queryParams]="transporte()" routerDirection="forward">R. Transporte</ion-button>
         </ion-card-content>
       </ion-card>
       <ion-list-header>Viajeros</ion-list-header>
@@ -147,6 +147,8 @@ export class ViajeDetailPage {
   protected readonly mujeres = computed(() => cuenta(this.detalle.value().clientes_mujeres));
   protected readonly total = computed(() => this.hombres() + this.mujeres());
   protected readonly ocupacion = computed(() => screenCommands('/estatusocupacion/', this.viaje().id));
+  /** The transport counters of this trip, not of every active one. */
+  protected readonly transporte = computed(() => (this.idviaje() ? { idviaje: this.idviaje() } : {}));
 
   constructor() {
     effect(() => {

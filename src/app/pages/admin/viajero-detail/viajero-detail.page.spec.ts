@@ -323,7 +323,7 @@ describe('ViajeroDetailPage', () => {
       vi.spyOn(TestBed.inject(FileDownloads), 'downloadFile').mockRejectedValue(new Error('sin espacio'));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await page.descargar('x.jpg');
-      expect(feedback.shown).toEqual(['alert: Action failed. Check console for details.']);
+      expect(feedback.shown).toEqual(['alert: No se pudo descargar el documento. Inténtalo de nuevo.']);
     });
   });
 });

@@ -2,9 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, input, un
 import { RouterLink } from '@angular/router';
 import type { ActionSheetButton } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -13,17 +11,13 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Observable } from 'rxjs';
 import { records, TextPipe } from '../../../core/answers';
 import { ADMIN_ESTATUS_OPCIONES, COMPRA_BADGE_DETALLE, COMPRA_ESTATUS, COMPRA_ESTATUS_OPCIONES, PAGO_ESTATUS, render, sameCode, TRANSPORTE, DOCUMENTO_ESTADOS, TIPOS_DOCUMENTO } from '../../../core/codes';
@@ -45,6 +39,7 @@ import { StatusBadge } from '../../../shared/status-badge';
 import { WhatsappReminder } from '../../../shared/whatsapp-reminder';
 import { CancelarCompra } from '../../../shared/cancelar-compra';
 import { HistorialCliente } from '../../../shared/historial-cliente';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** Icons of the purchase status sheet, by code. */
 const ICONOS_ESTATUS: Record<number, string> = {
@@ -73,6 +68,8 @@ export function tipoDeDocumento(archivo: unknown): string {
   selector: 'app-viajero-detail',
   imports: [
     IonBadge,
+    ScreenHeader,
+    LargeTitle,
     WhatsappReminder,
     HistorialCliente,
     RouterLink,
@@ -81,12 +78,6 @@ export function tipoDeDocumento(archivo: unknown): string {
     ImgPipe,
     MxnPipe,
     StatusBadge,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonProgressBar,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -115,21 +106,9 @@ export function tipoDeDocumento(archivo: unknown): string {
     .compra + .compra { border-top: 1px solid var(--ion-color-light-shade); }
   `,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Detalles de cliente</ion-title>
-      </ion-toolbar>
-      @if (cliente.loading() || compras.loading() || notas.loading()) {
-        <ion-progress-bar type="indeterminate" aria-label="Cargando" />
-      }
-    </ion-header>
+    <ion-header appScreenHeader title="Detalles de cliente" [loading]="cliente.loading() || compras.loading() || notas.loading()" />
     <ion-content [fullscreen]="true">
-      <ion-header collapse="condense">
-        <ion-toolbar>
-          <ion-title size="large">Detalles de cliente</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      <app-large-title title="Detalles de cliente" />
 
       <ion-card class="cliente">
         @if (cliente.loaded()) {
@@ -422,7 +401,7 @@ export class ViajeroDetailPage {
       await this.files.downloadFile(imageUrl(this.baseUrl, 'pZB07', archivo), archivo, tipoDeDocumento(archivo));
     } catch (error) {
       console.error('descarga de documento', error);
-      await this.feedback.alert(undefined, 'Action failed. Check console for details.');
+      await this.feedback.alert(undefined, 'No se pudo descargar el documento. Inténtalo de nuevo.');
     }
   }
 

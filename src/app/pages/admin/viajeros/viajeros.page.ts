@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -14,8 +11,6 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { records, TextPipe } from '../../../core/answers';
 import { ADMIN_ESTATUS, ADMIN_ESTATUS_LISTA, COMPRA_ESTATUS_LISTA, DOCUMENTO_ESTADOS, render, sameCode, sinPlanDePagos } from '../../../core/codes';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -30,6 +25,7 @@ import { read, write } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
 import { RowTemplate, VirtualList } from '../../../shared/virtual-list';
 import { ExportButton } from '../../../shared/export-button';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** Height of one traveller row; the virtual rows rely on every row having exactly this height. */
 export const VIAJERO_ROW_PX = 84;
@@ -110,11 +106,8 @@ export const PIEZAS_VIAJEROS = [
   ImgPipe,
   VirtualList,
   RowTemplate,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonTitle,
+  ScreenHeader,
+  LargeTitle,
   IonContent,
   IonItemSliding,
   IonItem,
@@ -144,6 +137,13 @@ export const ESTILOS_VIAJEROS = `
   .sin-plan { color: red; }
   .fin { flex: none; margin-inline-start: 8px; }
   .rev { font-size: 0.8em; }
+  /* At a desk: one line per traveller, the name, the trip and its state, the status in columns. */
+  @media (min-width: 992px) {
+    .viajero ion-label { display: flex; align-items: center; gap: 24px; }
+    .viajero ion-label > ion-chip { flex: 0 0 340px; }
+    .viajero .estado { flex: 1 1 auto; margin: 0; font-size: 0.9em; }
+    .fin { min-width: 80px; text-align: center; justify-content: center; }
+  }
 `;
 
 /**
@@ -157,19 +157,10 @@ export const ESTILOS_VIAJEROS = `
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: ESTILOS_VIAJEROS,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar color="dark">
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>viajeros</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="viajeros" defaultHref="/dashboardadmin" color="dark" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
-        <ion-header collapse="condense">
-          <ion-toolbar>
-            <ion-title size="large">Viajeros</ion-title>
-          </ion-toolbar>
-        </ion-header>
+        <app-large-title title="Viajeros" />
         <div class="exportar">
           <ion-select class="filtro-documento" label="Identificación" interface="popover" [value]="filtroDocumento()" (ionChange)="filtrarDocumento($event.detail.value)">
             <ion-select-option value="">Todas</ion-select-option>

@@ -44,9 +44,9 @@ const ESTATUS_SECCION: RenderTable = [
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-screen-header title="Viajes" color="dark" backText="Regresar" [loading]="activos.loading() || inactivos.loading()">
+    <ion-header appScreenHeader title="Viajes" defaultHref="/dashboardadmin" color="dark" backText="Regresar" [loading]="activos.loading() || inactivos.loading()">
       <ion-button fill="outline" routerLink="/nuevoviaje" routerDirection="forward"> Nuevo + </ion-button>
-    </app-screen-header>
+    </ion-header>
     <ion-content [fullscreen]="true">
       <app-large-title title="Viajes">
         <ion-button fill="outline" routerLink="/nuevoviaje" routerDirection="forward"> Nuevo + </ion-button>

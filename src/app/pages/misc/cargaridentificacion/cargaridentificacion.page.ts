@@ -104,7 +104,7 @@ export async function prepararLado(elegido: Blob, reduce: (b: Blob) => Promise<B
     ion-badge { white-space: normal; }
   `,
   template: `
-    <app-screen-header title="Mi identificación" defaultHref="/dashboard" [loading]="documento.loading()" />
+    <ion-header appScreenHeader title="Mi identificación" defaultHref="/dashboard" [loading]="documento.loading()"></ion-header>
     <ion-content>
       <div class="contenido">
         <ion-card class="actual">

@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 @Component({
   selector: 'app-detallerecibo',
-  imports: [TitleScreen],
+  imports: [ScreenHeader, LargeTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="detallerecibo" />`,
+  template: `
+    <ion-header appScreenHeader title="detallerecibo" />
+    <ion-content [fullscreen]="true"><app-large-title title="detallerecibo" /></ion-content>
+  `,
 })
 export class DetallereciboPage {}

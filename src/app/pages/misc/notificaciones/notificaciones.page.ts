@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { agencyDateTime, agencyToday } from '../../../core/agency-time';
 import { records, TextPipe } from '../../../core/answers';
 import { envelopeOk } from '../../../core/feedback';
@@ -19,6 +14,7 @@ import { AppNavigation } from '../../../core/navigation';
 import { read, write } from '../../../core/resource';
 import { Notificacion, NotificacionService } from '../../../services/notificacion.service';
 import { Cargando, esperando } from '../../traveller/cargando';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** Who a notice comes from, shown as its sender: the part of the agency it is about. */
 export function remitente(tipo: unknown): string {
@@ -82,7 +78,7 @@ export function cuando(value: unknown, hoy = agencyToday()): string {
  */
 @Component({
   selector: 'app-notificaciones',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonIcon, TextPipe, Cargando],
+  imports: [ScreenHeader, LargeTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonIcon, TextPipe, Cargando],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .unread, .read {
@@ -103,18 +99,9 @@ export function cuando(value: unknown, hoy = agencyToday()): string {
     .vacio { text-align: center; padding: 16px; }
   `,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Notificaciones</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Notificaciones" color="primary" />
     <ion-content [fullscreen]="true">
-      <ion-header collapse="condense">
-        <ion-toolbar>
-          <ion-title size="large">Notificaciones</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      <app-large-title title="Notificaciones" />
       @if (esperando(inbox)) {
         <app-cargando [rows]="4" />
       } @else if (!inbox.value().ofrecida) {

@@ -58,7 +58,7 @@ type Mes = NonNullable<MisComisiones['meses']>[number];
     .cifra { text-align: end; }
   `,
   template: `
-    <app-screen-header title="Mis comisiones" defaultHref="/dashboard" [loading]="comisiones.loading()" />
+    <ion-header appScreenHeader title="Mis comisiones" defaultHref="/dashboard" [loading]="comisiones.loading()"></ion-header>
     <ion-content>
       <div class="contenido">
         <ion-card>

@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TitleScreen } from '../../../shared/title-screen';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 @Component({
   selector: 'app-rmarca',
-  imports: [TitleScreen],
+  imports: [ScreenHeader, LargeTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-title-screen title="rmarca" />`,
+  template: `
+    <ion-header appScreenHeader title="rmarca" />
+    <ion-content [fullscreen]="true"><app-large-title title="rmarca" /></ion-content>
+  `,
 })
 export class RmarcaPage {}

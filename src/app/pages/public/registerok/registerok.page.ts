@@ -2,23 +2,19 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 @Component({
   selector: 'app-registerok',
-  imports: [RouterLink, IonRouterLink, IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  imports: [ScreenHeader, RouterLink, IonRouterLink, IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     h1 { font-size: 2rem; font-weight: 700; margin: 16px; }
     img { display: block; width: min(100%, 420px); height: auto; margin: 0 auto; }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar><ion-title>registerok</ion-title></ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="registerok" [back]="false" />
     <ion-content>
       <h1>Registro exitoso</h1>
       <img src="assets/images/registerOK.png" alt="" width="500" height="400" />

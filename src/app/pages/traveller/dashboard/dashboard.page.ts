@@ -3,23 +3,18 @@ import { RouterLink } from '@angular/router';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { seg } from '../../../core/api';
 import { SessionEnd } from '../../../core/http-session';
 import { screenCommands } from '../../../core/links';
@@ -36,6 +31,7 @@ import { Cargando, esperando } from '../cargando';
 import { Referido, Vendedor, VendedorService } from './vendedor.service';
 import { SalesLink, salesLink } from '../../../shared/sales-link';
 import { ClienteItem } from '../../../shared/cliente-item';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 /** A neutral person silhouette for referred travellers, who have no picture of their own here. */
 export const PLACEHOLDER_AVATAR =
@@ -55,16 +51,12 @@ export { salesLink };
   selector: 'app-dashboard',
   imports: [
     SalesLink,
+    ScreenHeader,
     ClienteItem,
     Cargando,
     RouterLink,
     IonRouterLink,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonItem,
     IonAvatar,
@@ -89,12 +81,7 @@ export { salesLink };
     .trip .cancelada { color: var(--ion-color-danger); font-weight: 600; }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Bienvenido</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Bienvenido" color="primary" />
     <ion-content>
       @if (panel() === 'vendedor') {
         <app-cliente-item class="who" [name]="vendedor.value().name" [foto]="defaultPhoto" [defaultPicture]="true" [bell]="true" [menu]="true" />

@@ -1,23 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ImgPipe } from '../../../core/images';
 import { screenCommands } from '../../../core/links';
 import { read } from '../../../core/resource';
@@ -26,6 +21,7 @@ import { Compra } from '../../../core/models';
 import { CompraService } from '../../../services/compra.service';
 import { firstRecord, TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 /** What "Forma de pago" shows: the chosen plan where the purchase names one, else the general text. */
 export function formaDePago(compra: Compra): string {
@@ -36,16 +32,12 @@ export function formaDePago(compra: Compra): string {
 @Component({
   selector: 'app-detallecompra',
   imports: [
+    ScreenHeader,
     Cargando,
     ImgPipe,
     RouterLink,
     IonRouterLink,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -66,12 +58,7 @@ export function formaDePago(compra: Compra): string {
     .continuar { margin: 16px; }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Detalle de la compra</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Detalle de la compra" />
     <ion-content>
       <ion-card color="primary" class="portada">
         @if (compra().imgPrincipal | text) {

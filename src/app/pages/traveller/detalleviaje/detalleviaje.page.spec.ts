@@ -37,8 +37,8 @@ describe('DetalleviajePage', () => {
       };
     });
     expect(shown).toEqual([
-      { text: ' Por pagar ', icon: 'share-outline', color: 'orange', descargar: null, subir: ' Subir evidencia ' },
-      { text: ' Pendiente de validacion ', icon: 'timer-outline', color: 'rgb(44, 122, 223)', descargar: null, subir: null },
+      { text: ' Por pagar ', icon: 'share-outline', color: 'rgb(166, 80, 0)', descargar: null, subir: ' Subir evidencia ' },
+      { text: ' Pendiente de validacion ', icon: 'timer-outline', color: 'rgb(26, 92, 184)', descargar: null, subir: null },
       { text: ' Pagado ', icon: 'checkmark-done-outline', color: 'green', descargar: ' Descargar ', subir: null },
       { text: null, icon: null, color: null, descargar: null, subir: null },
     ]);

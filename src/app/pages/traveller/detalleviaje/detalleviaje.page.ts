@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -11,7 +9,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -20,8 +17,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SessionEnd } from '../../../core/http-session';
 import { screenCommands } from '../../../core/links';
 import { freshOnReturn } from '../../../core/changes';
@@ -38,6 +33,7 @@ import { Cargando, esperando } from '../cargando';
 import { pagosDeCompra } from '../../../core/filters';
 import { ComprobanteButton } from '../../../shared/comprobante-button';
 import { ClienteItem } from '../../../shared/cliente-item';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 /** Payments drawn at first and added each time the traveller nears the end of the list. */
 export const PAGOS_POR_TANDA = 30;
@@ -49,6 +45,7 @@ export const PAGOS_POR_TANDA = 30;
 @Component({
   selector: 'app-detalleviaje',
   imports: [
+    ScreenHeader,
     ClienteItem,
     Cargando,
     ComprobanteButton,
@@ -56,11 +53,6 @@ export const PAGOS_POR_TANDA = 30;
     IonRouterLink,
     ImgPipe,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonItem,
     IonLabel,
@@ -94,12 +86,7 @@ export const PAGOS_POR_TANDA = 30;
     .cancelada ion-icon { vertical-align: middle; }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Detalle del viaje</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Detalle del viaje" color="primary" />
     <ion-content>
       <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [defaultPicture]="true" [menu]="true" />
       <ion-grid class="viaje">

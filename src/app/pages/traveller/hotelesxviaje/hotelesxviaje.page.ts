@@ -1,20 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { screenCommands, tripParam } from '../../../core/links';
 import { read } from '../../../core/resource';
 import { ImgPipe } from '../../../core/images';
@@ -22,21 +17,18 @@ import { Hotel } from '../../../core/models';
 import { HotelService } from '../../../services/hotel.service';
 import { records, TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 /** The hotels of one destination; each leads to its packages. Loaded once. */
 @Component({
   selector: 'app-hotelesxviaje',
   imports: [
+    ScreenHeader,
     Cargando,
     RouterLink,
     IonRouterLink,
     ImgPipe,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonGrid,
     IonRow,
@@ -62,12 +54,7 @@ import { Cargando, esperando } from '../cargando';
     .vacio { text-align: center; padding: 16px; }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" defaultHref="/" /></ion-buttons>
-        <ion-title>Explora Hoteles</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Explora Hoteles" color="primary" defaultHref="/" />
     <ion-content>
       <ion-grid>
         <ion-row>

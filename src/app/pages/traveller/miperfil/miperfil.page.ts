@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { asRecord, asText, Cliente } from '../../../core/models';
 import { SessionEnd } from '../../../core/http-session';
 import { ClienteService } from '../../../services/cliente.service';
@@ -20,6 +15,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { MAX_BYTES_FOTO, squarePicture } from '../../../core/pictures';
 import { read, write } from '../../../core/resource';
 import { DocumentoService } from '../../../services/documento.service';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 /** A chosen picture made into the profile photo: its centred square at 512 px; the reason when it cannot be. */
 export async function prepararFoto(elegida: Blob, square: (b: Blob) => Promise<Blob> = squarePicture): Promise<Blob | string> {
@@ -36,16 +32,12 @@ export async function prepararFoto(elegida: Blob, square: (b: Blob) => Promise<B
 @Component({
   selector: 'app-miperfil',
   imports: [
+    ScreenHeader,
     ClienteItem,
     PicturePicker,
     IonText,
     Cargando,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonItem,
     IonLabel,
@@ -60,12 +52,7 @@ export async function prepararFoto(elegida: Blob, square: (b: Blob) => Promise<B
     .motivo { display: block; margin-top: 8px; }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Perfil</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Perfil" />
     <ion-content>
       <h1>Mi Perfil</h1>
       <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" />

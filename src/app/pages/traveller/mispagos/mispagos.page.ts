@@ -1,11 +1,8 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { finalize } from 'rxjs';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -13,8 +10,6 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SessionEnd } from '../../../core/http-session';
 import { screenLink } from '../../../core/links';
 import { read } from '../../../core/resource';
@@ -27,6 +22,7 @@ import { records, TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
 import { ComprobanteButton } from '../../../shared/comprobante-button';
 import { ClienteItem } from '../../../shared/cliente-item';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 /** Height of one payment row; the virtual scroll relies on every row having exactly this height. */
 export const PAGO_ROW_PX = 132;
@@ -53,6 +49,7 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
 @Component({
   selector: 'app-mispagos',
   imports: [
+    ScreenHeader,
     ClienteItem,
     Cargando,
     ComprobanteButton,
@@ -61,11 +58,6 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
     CdkVirtualForOf,
     MxnPipe,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -97,12 +89,7 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
     .pago .motivo { color: var(--ion-color-danger); }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Mis Pagos</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Mis Pagos" color="primary" />
     <ion-content [scrollY]="false">
       <div class="page">
         <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [menu]="true" />

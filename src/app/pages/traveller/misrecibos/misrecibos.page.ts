@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PAGO_MIS_PAGOS, render } from '../../../core/codes';
 import { asRecord, Cliente, Recibo } from '../../../core/models';
 import { MxnPipe } from '../../../core/money';
@@ -19,20 +14,17 @@ import { ClienteService } from '../../../services/cliente.service';
 import { records, TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
 import { ClienteItem } from '../../../shared/cliente-item';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 /** The signed-in traveller and the receipts (scheduled instalments) of their purchases. Loaded once. */
 @Component({
   selector: 'app-misrecibos',
   imports: [
+    ScreenHeader,
     ClienteItem,
     Cargando,
     MxnPipe,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonListHeader,
@@ -46,18 +38,15 @@ import { ClienteItem } from '../../../shared/cliente-item';
     .vacio { text-align: center; padding: 16px; }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Mis Recibos</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Mis Recibos" color="primary" />
     <ion-content>
       <ion-list>
         <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [menu]="true" />
       </ion-list>
+      <!-- The list holds only its rows (a list without any would be an empty list to a screen reader). -->
+      <ion-list-header>Recibos</ion-list-header>
+      @if (recibos.value().length) {
       <ion-list class="recibos">
-        <ion-list-header>Recibos</ion-list-header>
         @for (recibo of recibos.value(); track $index) {
           <ion-item class="recibo">
             <ion-label>
@@ -66,8 +55,8 @@ import { ClienteItem } from '../../../shared/cliente-item';
               @if (recibo.nombreViaje | text) {
                 <p class="viaje">Viaje: {{ recibo.nombreViaje | text }}</p>
               }
-              <p>Fecha de pago: {{ recibo.fechaPago | text }}</p>
-              <p>Fecha límite de pago: {{ recibo.fechalimitePago | text }}</p>
+              <p>Fecha de pago: <span class="valor">{{ recibo.fechaPago | text }}</span></p>
+              <p>Fecha límite de pago: <span class="valor">{{ recibo.fechalimitePago | text }}</span></p>
             </ion-label>
             @if (estatus(recibo.idEstatus); as e) {
               <ion-badge slot="end" [color]="e.color">{{ e.label }}</ion-badge>
@@ -75,6 +64,7 @@ import { ClienteItem } from '../../../shared/cliente-item';
           </ion-item>
         }
       </ion-list>
+      }
       @if (esperando(recibos)) {
         <app-cargando />
       } @else if (recibos.loaded() && recibos.value().length === 0) {

@@ -1,20 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../../core/feedback';
 import { SessionEnd } from '../../../core/http-session';
 import { screenLink, tripParam } from '../../../core/links';
@@ -27,6 +22,7 @@ import { SessionStore } from '../../../core/session-store';
 import { PaqueteService } from '../../../services/paquete.service';
 import { records, TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 type HotelData = NonNullable<PaquetesHotel['hotelData']>;
 
@@ -49,14 +45,10 @@ export function transporteDe(medio: unknown): { icon: string; label: string } | 
 @Component({
   selector: 'app-paquetesxhotel',
   imports: [
+    ScreenHeader,
     Cargando,
     ImgPipe,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -77,12 +69,7 @@ export function transporteDe(medio: unknown): { icon: string; label: string } | 
     .transporte ion-label b { margin-inline-start: 6px; }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" defaultHref="/" /></ion-buttons>
-        <ion-title>Paquetes para este hotel</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Paquetes para este hotel" defaultHref="/" />
     <ion-content>
       <div class="hotel">
         <h1>Hotel {{ hotel().nombre | text }}</h1>
@@ -94,6 +81,7 @@ export function transporteDe(medio: unknown): { icon: string; label: string } | 
       @if (esperando(lectura)) {
         <app-cargando />
       }
+      <div class="rejilla">
       @for (paquete of paquetes(); track $index) {
         <ion-card class="paquete">
           <ion-card-header>
@@ -128,6 +116,7 @@ export function transporteDe(medio: unknown): { icon: string; label: string } | 
           </ion-card-content>
         </ion-card>
       }
+      </div>
     </ion-content>
   `,
 })

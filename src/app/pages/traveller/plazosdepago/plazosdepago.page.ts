@@ -1,20 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Feedback } from '../../../core/feedback';
 import { screenLink } from '../../../core/links';
@@ -29,6 +24,7 @@ import { read, write } from '../../../core/resource';
 import { loQueSeConserva, PlanDePago, planesOfrecidos } from '../../../core/codes';
 import { AppNavigation } from '../../../core/navigation';
 import { PaqueteService } from '../../../services/paquete.service';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 export const COMPRA_NO_ENCONTRADA = 'No se encontró la compra. Vuelve a elegir tu paquete.';
 
@@ -40,11 +36,7 @@ export const COMPRA_NO_ENCONTRADA = 'No se encontró la compra. Vuelve a elegir 
 @Component({
   selector: 'app-plazosdepago',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -63,12 +55,7 @@ export const COMPRA_NO_ENCONTRADA = 'No se encontró la compra. Vuelve a elegir 
     .calendario { font-size: 40px; }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" defaultHref="/" /></ion-buttons>
-        <ion-title>Forma de pago</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Forma de pago" defaultHref="/" />
     <ion-content>
       <h1>Forma de pago</h1>
       @if (conserva(); as c) {

@@ -1,24 +1,19 @@
 import { HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../../core/feedback';
 import { SessionEnd } from '../../../core/http-session';
 import { records } from '../../../core/answers';
@@ -30,6 +25,7 @@ import { sameCode } from '../../../core/roles';
 import { ClienteService } from '../../../services/cliente.service';
 import { AppNavigation } from '../../../core/navigation';
 import { PagosService } from '../../../services/pagos.service';
+import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** Agency accounts a traveller may have paid into; value and text alike. */
 export const CUENTAS_DEPOSITO = ['BANORTE - 1188', 'BBVA - 8829', 'BBVA - 6552'] as const;
@@ -87,11 +83,8 @@ export function tarjetaDePago(pago: (MiPago & { concepto?: unknown }) | undefine
 @Component({
   selector: 'app-subirevidencia',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeader,
+    LargeTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -116,18 +109,9 @@ export function tarjetaDePago(pago: (MiPago & { concepto?: unknown }) | undefine
     ion-progress-bar { margin: 8px 0; }
   `,
   template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" defaultHref="/mispagos" /></ion-buttons>
-        <ion-title>Subir evidencia de pago</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Subir evidencia de pago" defaultHref="/mispagos" />
     <ion-content [fullscreen]="true">
-      <ion-header collapse="condense">
-        <ion-toolbar>
-          <ion-title size="large">subirevidencia</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      <app-large-title title="subirevidencia" />
       @if (cancelado(); as c) {
         <!-- A payment cancelled with its purchase is owed no more: there is nothing to report. -->
         <ion-card class="cancelado" color="light">

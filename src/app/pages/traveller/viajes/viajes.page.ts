@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -11,13 +9,10 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SessionEnd } from '../../../core/http-session';
 import { ImgPipe } from '../../../core/images';
 import { asRecord, Cliente, Viaje } from '../../../core/models';
@@ -29,22 +24,19 @@ import { records, TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
 import { inSteps } from '../../../shared/in-steps';
 import { ClienteItem } from '../../../shared/cliente-item';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 /** The active trips; " Unirme " leads to the hotels of the trip's destination. Loaded once. */
 @Component({
   selector: 'app-viajes',
   imports: [
+    ScreenHeader,
     ClienteItem,
     Cargando,
     RouterLink,
     IonRouterLink,
     ImgPipe,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonListHeader,
     IonGrid,
@@ -68,12 +60,7 @@ import { ClienteItem } from '../../../shared/cliente-item';
     .descripcion { flex: 1; margin: 0; }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button aria-label="Atrás" /></ion-buttons>
-        <ion-title>Viajes</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader title="Viajes" />
     <ion-content>
       <app-cliente-item class="who" [name]="cliente.value().name" [foto]="cliente.value().foto" [menu]="true" />
       <ion-list-header>Viajes disponibles</ion-list-header>
