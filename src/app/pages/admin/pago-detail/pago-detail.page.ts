@@ -121,8 +121,9 @@ function traePago(answer: unknown): boolean {
             <h3>Emitido por</h3>
             <p><ion-text color="primary">{{ datos().emitidopor | text }}</ion-text></p>
           </ion-col>
-          @if (datos().referencia | text) {
-            <!-- What the traveller typed, beside the agency's concept; receipts print only the concept. -->
+          @if (!metodo() && (datos().referencia | text)) {
+            <!-- What the traveller typed, beside the agency's concept; receipts print only the concept.
+                 A payment received at the office shows its reference with its method below. -->
             <ion-col size="6" class="referencia">
               <h3>Referencia del viajero</h3>
               <p>{{ datos().referencia | text }}</p>
