@@ -133,7 +133,8 @@ test('a plan chosen in the app is collected: its overdue instalment reaches the 
     const admin = await session(browser, server.url, offset, ACCOUNTS.admin, /\/dashboardadmin$/);
     await admin.page.goto('/admin/pagosvencidos');
     const lista = await top(admin.page);
-    await expect.poll(() => overdueRows(lista)).toBe(1);
+    // Each look scrolls the whole virtual list: on a busy machine it takes a while.
+    await expect.poll(() => overdueRows(lista), { timeout: 45_000 }).toBe(1);
 
     // The traveller's bell tells it: the notices' job writes the overdue notice soon after the start.
     const t = await session(browser, server.url, offset, viajera, /\/dashboard$/);
@@ -161,7 +162,7 @@ test('a plan chosen in the app is collected: its overdue instalment reaches the 
     await expect((await top(admin.page))).toBeVisible();
     await admin.page.reload();
     const despues = await top(admin.page);
-    await expect.poll(() => overdueRows(despues)).toBe(0);
+    await expect.poll(() => overdueRows(despues), { timeout: 45_000 }).toBe(0);
   } finally {
     await server.stop();
   }

@@ -151,7 +151,7 @@ function traePago(answer: unknown): boolean {
               <p>{{ metodo() }}</p>
             </ion-col>
           }
-          @if (datos().referencia | text) {
+          @if (metodo() && (datos().referencia | text)) {
             <ion-col size="6" class="referencia">
               <h3>Referencia</h3>
               <p>{{ datos().referencia | text }}</p>
