@@ -3,7 +3,7 @@
 import { CANCELADA, MOTIVO_CANCELACION, POR_COBRAR, lockPago } from '../lib/cuotas.ts';
 import { PAGO_PENDIENTE, PAGO_POR_VALIDAR, PLANES, type PlanCode } from '../lib/codes.ts';
 import { numbers } from '../lib/text.ts';
-import { DAY, PACKAGE_FROM, STAMP, jsonRows } from './reads.ts';
+import { DAY, PACKAGE_FROM, STAMP, jsonList } from './reads.ts';
 import type { Static } from '@sinclair/typebox';
 import type { purchaseDetailSchema, purchaseSchema, receiptSchema, sellerSchema } from '../schemas/cuenta.ts';
 import type { Queryable } from './engine.ts';
@@ -29,24 +29,26 @@ export async function purchasesOf(db: Queryable, clienteId: number): Promise<Sta
   return rows.map((r) => numbers(r, ['fdTotal']));
 }
 
-/** The client's instalments under the traveller's names, as answer JSON (written by the database). */
-export function paymentsOf(db: Queryable, clienteId: number): Promise<string> {
-  return jsonRows(
-    db,
-    `SELECT pa.id, pa.compra_id AS "idCompra", pa.frecuencia, pa.fn_cantidad AS "fnCantidad",
+// The receipt's folio comes from a join (one receipt per instalment at most), not a subquery per row.
+const PAYMENTS = jsonList(
+  `SELECT pa.id, pa.compra_id AS "idCompra", pa.frecuencia, pa.fn_cantidad AS "fnCantidad",
             h.nombre AS hotel, h.nombre AS "nombreHotel", t.nombre AS "tipoOcupacion",
             pa.id_estatus AS "idEstatus", pa.evidencia, pa.concepto, v.nombre AS "nombreViaje",
             ${DAY('pa.fecha')} AS fecha, ${DAY('pa.fechalimite')} AS fechalimite,
-            (SELECT cp.folio FROM comprobantes cp WHERE cp.pago_id = pa.id) AS folio,
+            cp.folio,
             ${CANCELADA()} AS cancelado, CASE WHEN ${CANCELADA()} THEN ${MOTIVO_CANCELACION()} ELSE '' END AS "motivoCancelacion",
             pa.referencia
        FROM pagos pa
        JOIN compras co ON co.id = pa.compra_id
        JOIN ${PACKAGE_FROM} ON p.id = co.paquete_id
+       LEFT JOIN comprobantes cp ON cp.pago_id = pa.id
       WHERE co.cliente_id = $1
       ORDER BY co.id, pa.fechalimite NULLS LAST, pa.id`,
-    [clienteId],
-  );
+);
+
+/** The client's instalments under the traveller's names, as answer JSON (written by the database). */
+export function paymentsOf(db: Queryable, clienteId: number): Promise<string> {
+  return PAYMENTS(db, [clienteId]);
 }
 
 /**

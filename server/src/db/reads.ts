@@ -23,17 +23,23 @@ const TRIP_FIELDS = `v.id, v.nombre, v.destino, v.descripcion, v.img_w AS "imgW"
  * work of such a request). Columns keep their names; numeric ones arrive as JSON numbers.
  */
 export async function jsonRows(db: Queryable, sql: string, params: unknown[]): Promise<string> {
-  const [row] = await db.query<{ body: string }>(`SELECT coalesce(json_agg(s), '[]')::text AS body FROM (${sql}) s`, params);
-  return row?.body ?? '[]';
+  return jsonList(sql)(db, params);
 }
+
+/**
+ * `jsonRows` of a fixed statement, its text built once: a read served many times a second then
+ * neither rebuilds nor hashes its text on every call.
+ */
+export function jsonList(sql: string): (db: Queryable, params: unknown[]) => Promise<string> {
+  const text = `SELECT coalesce(json_agg(s), '[]')::text AS body FROM (${sql}) s`;
+  return async (db, params) => (await db.query<{ body: string }>(text, params))[0]?.body ?? '[]';
+}
+
+const TRIPS = jsonList(`SELECT ${TRIP_FIELDS} FROM viajes v WHERE ($1::int IS NULL OR v.estatus = $1) ORDER BY v.fecha_inicio, v.id`);
 
 /** Trips with the given status (all when undefined), soonest first, as answer JSON. */
 export function trips(db: Queryable, estatus?: number): Promise<string> {
-  return jsonRows(
-    db,
-    `SELECT ${TRIP_FIELDS} FROM viajes v WHERE ($1::int IS NULL OR v.estatus = $1) ORDER BY v.fecha_inicio, v.id`,
-    [estatus ?? null],
-  );
+  return TRIPS(db, [estatus ?? null]);
 }
 
 export async function trip(db: Queryable, id: number): Promise<Row | undefined> {
