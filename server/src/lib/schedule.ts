@@ -2,6 +2,7 @@
 // Pure functions on calendar days written "yyyy-MM-dd"; the arithmetic runs on UTC dates, so the
 // machine's time zone never shifts a day. Amounts are split in whole cents.
 import { PLAN_FORTNIGHTLY, PLAN_MONTHLY, PLAN_SINGLE, PLAN_WEEKLY, type PlanCode } from './codes.ts';
+import { cents, pesos } from './money.ts';
 
 // The seed reads the plans' texts from here too.
 export { FREQUENCY, type PlanCode } from './codes.ts';
@@ -100,12 +101,12 @@ export function planOffers(from: string, tripStart: string): Offers {
  * first parts, so the parts always add up to the total exactly.
  */
 export function splitCents(total: number, parts: number): number[] {
-  const cents = Math.round(total * 100);
-  if (!Number.isFinite(cents) || cents < 0) throw new RangeError(`not an amount: ${total}`);
+  const all = cents(total);
+  if (!Number.isFinite(all) || all < 0) throw new RangeError(`not an amount: ${total}`);
   if (!Number.isInteger(parts) || parts < 1) throw new RangeError(`not a number of parts: ${parts}`);
-  const each = Math.floor(cents / parts);
-  const rest = cents - each * parts;
-  return Array.from({ length: parts }, (_, k) => (each + (k < rest ? 1 : 0)) / 100);
+  const each = Math.floor(all / parts);
+  const rest = all - each * parts;
+  return Array.from({ length: parts }, (_, k) => pesos(each + (k < rest ? 1 : 0)));
 }
 
 /**
