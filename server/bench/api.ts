@@ -4,7 +4,8 @@
 //   - on PGlite (the embedded default), one process;
 //   - on PostgreSQL with one process and with two (clients spread over both), when
 //     BENCH_DATABASE_URL names a server (a scratch database is created on it and dropped);
-//   - next to the floor: a bare Fastify route answering one PostgreSQL round trip, same pool.
+//   - next to the floor of each engine: a bare Fastify route answering one round trip through the
+//     same engine (the same `pg` pool; the same PGlite thread), measured in the same run.
 // On PostgreSQL the write-ahead log written per request shows whether reads write.
 //
 //   npm run bench                                  (BENCH_SECONDS=3 per measurement by default)
@@ -142,12 +143,17 @@ async function measureApi(engine: string, servers: Server[], wal: pg.Client | nu
 
 const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits }) : '-');
 
+const PGLITE_FLOOR = 'floor: Fastify + 1 PGlite round trip';
+const PG_FLOOR = 'floor: Fastify + 1 round trip';
+
 function print(rows: Row[], notes: string[]) {
-  const floorAt = new Map(rows.filter((r) => r.engine.startsWith('floor')).map((r) => [r.clients, r.m.rps]));
+  // Each engine beside its own floor.
+  const floorOf = (engine: string) => (engine.startsWith('PGlite') ? PGLITE_FLOOR : PG_FLOOR);
+  const floorAt = new Map(rows.filter((r) => r.engine.startsWith('floor')).map((r) => [`${r.engine}/${r.clients}`, r.m.rps]));
   const oneAt = new Map(rows.filter((r) => r.engine === 'PostgreSQL, 1 process').map((r) => [`${r.request}/${r.clients}`, r.m.rps]));
   const header = ['engine', 'request', 'clients', 'req/s', 'p50 ms', 'p99 ms', '× floor', '× 1 process', 'WAL B/req', 'refused'];
   const lines = rows.map((r) => {
-    const floor = floorAt.get(r.clients);
+    const floor = floorAt.get(`${floorOf(r.engine)}/${r.clients}`);
     const one = r.engine === 'PostgreSQL, 2 processes' ? oneAt.get(`${r.request}/${r.clients}`) : undefined;
     return [
       r.engine,
@@ -205,6 +211,13 @@ function loggedErrors(s: Server): string[] {
   return out;
 }
 
+async function measureFloor(engine: string, floor: Server) {
+  for (const clients of CONCURRENCY) {
+    const m = await load(Array.from({ length: clients }, () => ({ origin: floor.base, method: 'GET', path: '/floor', headers: {} })));
+    rows.push({ engine, request: 'SELECT 1', clients, m });
+  }
+}
+
 async function stopAll(servers: Server[]) {
   for (const s of servers) {
     const errors = loggedErrors(s);
@@ -218,6 +231,11 @@ try {
   const scratch = (await import('node:fs')).mkdtempSync(path.join(os.tmpdir(), 'zb-bench-'));
   cleanups.push(async () => (await import('node:fs')).rmSync(scratch, { recursive: true, force: true }));
   const www = path.join(scratch, 'www');
+
+  console.log('PGlite, floor...');
+  const [pgliteFloor] = await startAll({ DATA_DIR: path.join(scratch, 'pglite-floor') }, 1, 'server/bench/floor.ts');
+  await measureFloor(PGLITE_FLOOR, pgliteFloor);
+  await stopAll([pgliteFloor]);
 
   console.log('PGlite, 1 process...');
   const embedded = await startAll({ DATA_DIR: path.join(scratch, 'pglite'), WWW_DIR: www }, 1);
@@ -234,10 +252,7 @@ try {
 
     console.log('PostgreSQL, floor...');
     const [floor] = await startAll({ DATABASE_URL: database.url }, 1, 'server/bench/floor.ts');
-    for (const clients of CONCURRENCY) {
-      const m = await load(Array.from({ length: clients }, () => ({ origin: floor.base, method: 'GET', path: '/floor', headers: {} })));
-      rows.push({ engine: 'floor: Fastify + 1 round trip', request: 'SELECT 1', clients, m });
-    }
+    await measureFloor(PG_FLOOR, floor);
     await stopAll([floor]);
 
     console.log('PostgreSQL, 1 process...');

@@ -1,11 +1,11 @@
-// The floor of the benchmark: a bare Fastify route answering one PostgreSQL round trip through
-// the same pool the server uses, with nothing else on the way.
+// The floor of the benchmark: a bare Fastify route answering one database round trip through the
+// engine the server uses, with nothing else on the way: the same `pg` pool on PostgreSQL
+// (DATABASE_URL), or the same PGlite thread on an empty database in DATA_DIR otherwise.
 import Fastify from 'fastify';
-import { openPostgres } from '../src/db/db.ts';
+import { openPglite, openPostgres } from '../src/db/db.ts';
 
 const url = process.env.DATABASE_URL;
-if (!url) throw new Error('DATABASE_URL is required');
-const db = await openPostgres(url);
+const db = url ? await openPostgres(url) : await openPglite(process.env.DATA_DIR);
 const app = Fastify({ logger: false });
 app.get('/floor', async () => (await db.query<{ uno: number }>('SELECT 1 AS uno'))[0]);
 await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' });

@@ -1,8 +1,10 @@
 // Reads shared by several route families, already in the field names and types of the answers.
 // Dates leave the database as "yyyy-MM-dd" texts and timestamps as "yyyy-MM-dd HH:mm:ss".
-import { PLANES, numbers } from '../lib/text.ts';
-import { MOTIVO_CANCELACION } from '../lib/cuotas.ts';
-import type { Queryable, Row } from './db.ts';
+import { numbers } from '../lib/text.ts';
+import type { Static } from '@sinclair/typebox';
+import type { hotelSchema, packageSchema } from '../schemas/catalogo.ts';
+import type { clientSchema } from '../schemas/cuenta.ts';
+import type { Queryable, Row } from './engine.ts';
 
 export const DAY = (col: string) => `to_char(${col}, 'YYYY-MM-DD')`;
 /**
@@ -21,17 +23,23 @@ const TRIP_FIELDS = `v.id, v.nombre, v.destino, v.descripcion, v.img_w AS "imgW"
  * work of such a request). Columns keep their names; numeric ones arrive as JSON numbers.
  */
 export async function jsonRows(db: Queryable, sql: string, params: unknown[]): Promise<string> {
-  const [row] = await db.query<{ body: string }>(`SELECT coalesce(json_agg(s), '[]')::text AS body FROM (${sql}) s`, params);
-  return row?.body ?? '[]';
+  return jsonList(sql)(db, params);
 }
+
+/**
+ * `jsonRows` of a fixed statement, its text built once: a read served many times a second then
+ * neither rebuilds nor hashes its text on every call.
+ */
+export function jsonList(sql: string): (db: Queryable, params: unknown[]) => Promise<string> {
+  const text = `SELECT coalesce(json_agg(s), '[]')::text AS body FROM (${sql}) s`;
+  return async (db, params) => (await db.query<{ body: string }>(text, params))[0]?.body ?? '[]';
+}
+
+const TRIPS = jsonList(`SELECT ${TRIP_FIELDS} FROM viajes v WHERE ($1::int IS NULL OR v.estatus = $1) ORDER BY v.fecha_inicio, v.id`);
 
 /** Trips with the given status (all when undefined), soonest first, as answer JSON. */
 export function trips(db: Queryable, estatus?: number): Promise<string> {
-  return jsonRows(
-    db,
-    `SELECT ${TRIP_FIELDS} FROM viajes v WHERE ($1::int IS NULL OR v.estatus = $1) ORDER BY v.fecha_inicio, v.id`,
-    [estatus ?? null],
-  );
+  return TRIPS(db, [estatus ?? null]);
 }
 
 export async function trip(db: Queryable, id: number): Promise<Row | undefined> {
@@ -40,13 +48,13 @@ export async function trip(db: Queryable, id: number): Promise<Row | undefined> 
 
 export const HOTEL_FIELDS = `h.id, h.nombre, h.destino, h.descripcion, h.img_principal AS "imgPrincipal", h.capacidades`;
 
-export async function hotel(db: Queryable, id: number): Promise<Row | undefined> {
-  return (await db.query(`SELECT ${HOTEL_FIELDS} FROM hoteles h WHERE h.id = $1`, [id]))[0];
+export async function hotel(db: Queryable, id: number): Promise<Static<typeof hotelSchema> | undefined> {
+  return (await db.query<Static<typeof hotelSchema>>(`SELECT ${HOTEL_FIELDS} FROM hoteles h WHERE h.id = $1`, [id]))[0];
 }
 
 /** One client as the profile screens read it. */
-export async function client(db: Queryable, id: number): Promise<Row | undefined> {
-  const rows = await db.query(
+export async function client(db: Queryable, id: number): Promise<Static<typeof clientSchema> | undefined> {
+  const rows = await db.query<Static<typeof clientSchema>>(
     `SELECT c.id, u.id AS "idUsuario", c.nombre AS name, u.email, c.telefono AS phone,
             ${DAY('c.fecha_nacimiento')} AS "fechaNacimiento", c.edad, c.genero, c.foto,
             c.admin_estatus AS "adminESTATUS", u.role, c.ine1 AS "INE1", c.ine2 AS "INE2",
@@ -69,26 +77,9 @@ export const PACKAGE_FIELDS = `p.id, h.nombre AS "nombreHotel", t.nombre AS nomb
   p.hotel_id AS "idHotel", p.tipo_ocupacion_id AS "idTipoOcupacion",
   ${DAY('v.fecha_inicio')} AS "fechaInicio", ${DAY('v.fecha_final')} AS "fechaFinal"`;
 
-export const packageNumbers = (row: Row) => numbers(row, ['precio']);
+export const packageNumbers = <T extends Row>(row: T) => numbers(row, ['precio']);
 
-/** The purchase detail: trip, hotel, room type, transport and chosen plan of one purchase. */
-export async function purchaseDetail(db: Queryable, id: number): Promise<Row | undefined> {
-  const rows = await db.query(
-    `SELECT co.id, co.cliente_id AS "idCliente", co.paquete_id AS "idPaquete", v.nombre,
-            ${DAY('v.fecha_inicio')} AS "fechaInicio", ${DAY('v.fecha_final')} AS "fechaFinal",
-            h.img_principal AS "imgPrincipal", h.nombre AS "nombreHotel", v.destino AS "Destino",
-            t.nombre AS "tipoOcupacion", p.mediotransporte, p.precio, co.fd_total AS "fdTotal",
-            co.id_estatus AS "idEstatus", co.formapago, ${STAMP('co.created_at')} AS created_at,
-            ${MOTIVO_CANCELACION()} AS "motivoCancelacion"
-       FROM compras co JOIN ${PACKAGE_FROM} ON p.id = co.paquete_id
-      WHERE co.id = $1`,
-    [id],
-  );
-  const row = rows[0];
-  if (!row) return undefined;
-  const plan = row.formapago === null ? null : Number(row.formapago);
-  return { ...numbers(row, ['precio', 'fdTotal']), formapago: plan, formaPagoTexto: plan === null ? '' : (PLANES[plan] ?? '') };
-}
+export type PackageRow = Static<typeof packageSchema>;
 
 export async function exists(db: Queryable, table: 'clientes' | 'compras' | 'viajes' | 'hoteles' | 'paquetes', id: number) {
   // The table name comes from the fixed union above, never from the request.

@@ -4,12 +4,12 @@
 // receipt, and an advisory lock lets only one process at a time do the work. What a stopped server
 // missed is written on its next run, within the windows below. The same run writes the notices of
 // identity documents that expire before their trip (lib/documentos.ts).
-import type { Db, Queryable } from '../db/db.ts';
+import { dueWithoutNotice, noticeKinds, takeJobLock } from '../db/avisos.ts';
+import type { Db, Queryable } from '../db/engine.ts';
 import type { Settings } from '../settings.ts';
 import { fechaLarga, pesos, recordAvisos, type NuevoAviso } from './avisos.ts';
 import { writeDocumentNotices } from './documentos.ts';
 import { calendarDay } from './schedule.ts';
-import { POR_COBRAR } from './cuotas.ts';
 
 /** Days before the deadline from which a receipt is told as due soon. */
 export const DIAS_POR_VENCER = 3;
@@ -29,17 +29,6 @@ export interface JobResult {
   vencidos: number;
 }
 
-interface Candidate {
-  id: number;
-  compra_id: number;
-  cliente_id: number;
-  viaje: string;
-  fechalimite: string;
-  fn_cantidad: string;
-  dias: number;
-  [key: string]: unknown;
-}
-
 function cuando(dias: number, day: string) {
   if (dias === 0) return `vence hoy, ${fechaLarga(day)}`;
   if (dias === 1) return `vence mañana, ${fechaLarga(day)}`;
@@ -48,8 +37,7 @@ function cuando(dias: number, day: string) {
 
 export async function runAvisosJob(db: Db, settings: Settings, now: Date): Promise<JobResult> {
   return db.transaction(async (tx) => {
-    const [lock] = await tx.query<{ ok: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS ok', [JOB_LOCK]);
-    if (!lock.ok) return { ran: false, porVencer: 0, vencidos: 0 };
+    if (!(await takeJobLock(tx, JOB_LOCK))) return { ran: false, porVencer: 0, vencidos: 0 };
     const due = await writeDueNotices(tx, settings, now);
     await writeDocumentNotices(tx, settings, now);
     return { ran: true, ...due };
@@ -59,26 +47,8 @@ export async function runAvisosJob(db: Db, settings: Settings, now: Date): Promi
 /** The job's work inside a transaction the caller holds (the seed writes the first ones this way). */
 export async function writeDueNotices(tx: Queryable, settings: Settings, now: Date): Promise<{ porVencer: number; vencidos: number }> {
   const today = calendarDay(now, settings.timeZone);
-  // Unpaid instalments of live purchases (plan and receipts alike), due from today to 3 days on,
-  // or past due inside the window, still without the notice of their kind.
-  const candidates = (kind: string, from: string, to: string) =>
-    tx.query<Candidate>(
-      `SELECT r.id, r.compra_id, co.cliente_id, v.nombre AS viaje, to_char(r.fechalimite, 'YYYY-MM-DD') AS fechalimite,
-              r.fn_cantidad, (r.fechalimite - $1::date)::int AS dias
-         FROM pagos r
-         JOIN compras co ON co.id = r.compra_id
-         JOIN paquetes p ON p.id = co.paquete_id
-         JOIN viajes v ON v.id = p.viaje_id
-        WHERE ${POR_COBRAR('r')}
-          AND r.fechalimite BETWEEN $1::date + ${from} AND $1::date + ${to}
-          AND NOT EXISTS (SELECT 1 FROM avisos a WHERE a.recibo_id = r.id AND a.tipo = $2)
-        ORDER BY r.fechalimite, r.id
-        -- held until the notices are written: a plan chosen again meanwhile cannot delete them
-          FOR KEY SHARE OF r`,
-      [today, kind],
-    );
-  const soon = await candidates('RECIBO_POR_VENCER', '0', String(DIAS_POR_VENCER));
-  const late = await candidates('RECIBO_VENCIDO', String(-DIAS_VENCIDO_MAX), '-1');
+  const soon = await dueWithoutNotice(tx, today, 'RECIBO_POR_VENCER', 0, DIAS_POR_VENCER);
+  const late = await dueWithoutNotice(tx, today, 'RECIBO_VENCIDO', -DIAS_VENCIDO_MAX, -1);
   const avisos: NuevoAviso[] = [
     ...soon.map((r) => ({
       clienteId: r.cliente_id,
@@ -98,7 +68,7 @@ export async function writeDueNotices(tx: Queryable, settings: Settings, now: Da
     })),
   ];
   const written = await recordAvisos(tx, settings, now, avisos);
-  const rows = written.length ? await tx.query<{ tipo: string }>('SELECT tipo FROM avisos WHERE id = ANY($1::int[])', [written]) : [];
+  const rows = await noticeKinds(tx, written);
   const porVencer = rows.filter((r) => r.tipo === 'RECIBO_POR_VENCER').length;
   return { porVencer, vencidos: rows.length - porVencer };
 }

@@ -4,7 +4,8 @@
 // attempt is retried with a growing pause, up to MAX_INTENTOS attempts. Every message carries its
 // own Message-ID, also when it is retried.
 import nodemailer from 'nodemailer';
-import type { Db } from '../db/db.ts';
+import { markMailFailed, markMailSent, takeMails } from '../db/avisos.ts';
+import type { Db } from '../db/engine.ts';
 import type { Settings } from '../settings.ts';
 
 export const MAX_INTENTOS = 8;
@@ -32,14 +33,7 @@ export interface MailResult {
 }
 
 export async function sendPendingMail(db: Db, settings: Settings, mailer: Mailer, now: Date): Promise<MailResult> {
-  const taken = await db.query<{ id: number; message_id: string; destinatario: string; asunto: string; texto: string; html: string; intentos: number }>(
-    `UPDATE avisos_correo SET intentos = intentos + 1, proximo_intento = $1::timestamptz + make_interval(mins => $2)
-      WHERE id IN (SELECT id FROM avisos_correo
-                    WHERE enviado_at IS NULL AND NOT fallido AND proximo_intento <= $1
-                    ORDER BY proximo_intento, id LIMIT $3 FOR UPDATE SKIP LOCKED)
-      RETURNING id, message_id, destinatario, asunto, texto, html, intentos`,
-    [now.toISOString(), LEASE_MINUTES, BATCH],
-  );
+  const taken = await takeMails(db, now, LEASE_MINUTES, BATCH);
   const result: MailResult = { enviados: 0, fallidos: 0 };
   for (const m of taken) {
     try {
@@ -51,15 +45,12 @@ export async function sendPendingMail(db: Db, settings: Settings, mailer: Mailer
         html: m.html,
         messageId: m.message_id,
       });
-      await db.query('UPDATE avisos_correo SET enviado_at = $2, ultimo_error = $3 WHERE id = $1', [m.id, now.toISOString(), '']);
+      await markMailSent(db, m.id, now);
       result.enviados++;
     } catch (err) {
       // Only the error's own text is kept: never the address of the server, which may hold a password.
       const why = (err instanceof Error ? `${(err as { code?: string }).code ?? ''} ${err.message}` : String(err)).trim().slice(0, 300);
-      await db.query(
-        `UPDATE avisos_correo SET proximo_intento = $2::timestamptz + make_interval(mins => $3), ultimo_error = $4, fallido = $5 WHERE id = $1`,
-        [m.id, now.toISOString(), backoffMinutes(m.intentos), why, m.intentos >= MAX_INTENTOS],
-      );
+      await markMailFailed(db, m.id, now, backoffMinutes(m.intentos), why, m.intentos >= MAX_INTENTOS);
       result.fallidos++;
     }
   }

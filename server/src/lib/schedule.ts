@@ -1,23 +1,11 @@
 // Payment plans: which plans fit before a trip, and the instalments of a chosen plan.
 // Pure functions on calendar days written "yyyy-MM-dd"; the arithmetic runs on UTC dates, so the
 // machine's time zone never shifts a day. Amounts are split in whole cents.
+import { PLAN_FORTNIGHTLY, PLAN_MONTHLY, PLAN_SINGLE, PLAN_WEEKLY, type PlanCode } from './codes.ts';
+import { cents, pesos } from './money.ts';
 
-export const PLAN_MONTHLY = 112;
-export const PLAN_FORTNIGHTLY = 113;
-export const PLAN_WEEKLY = 114;
-export const PLAN_SINGLE = 115;
-
-export type PlanCode = typeof PLAN_MONTHLY | typeof PLAN_FORTNIGHTLY | typeof PLAN_WEEKLY | typeof PLAN_SINGLE;
-
-export const PLAN_CODES: readonly PlanCode[] = [PLAN_MONTHLY, PLAN_FORTNIGHTLY, PLAN_WEEKLY, PLAN_SINGLE];
-
-/** The `frecuencia` text written on each instalment of a plan. */
-export const FREQUENCY: Record<PlanCode, string> = {
-  112: 'Mensual',
-  113: 'Quincenal',
-  114: 'Semanal',
-  115: 'Pago Único',
-};
+// The seed reads the plans' texts from here too.
+export { FREQUENCY, type PlanCode } from './codes.ts';
 
 /** A plan paid in instalments is offered only when at least this many fit before the trip. */
 export const MIN_INSTALMENTS = 2;
@@ -37,10 +25,6 @@ export interface Offers {
 
 const DAY_MS = 86_400_000;
 const FRIDAY = 5;
-
-export function isPlanCode(value: unknown): value is PlanCode {
-  return PLAN_CODES.includes(value as PlanCode);
-}
 
 function parseDay(day: string): Date {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
@@ -117,12 +101,12 @@ export function planOffers(from: string, tripStart: string): Offers {
  * first parts, so the parts always add up to the total exactly.
  */
 export function splitCents(total: number, parts: number): number[] {
-  const cents = Math.round(total * 100);
-  if (!Number.isFinite(cents) || cents < 0) throw new RangeError(`not an amount: ${total}`);
+  const all = cents(total);
+  if (!Number.isFinite(all) || all < 0) throw new RangeError(`not an amount: ${total}`);
   if (!Number.isInteger(parts) || parts < 1) throw new RangeError(`not a number of parts: ${parts}`);
-  const each = Math.floor(cents / parts);
-  const rest = cents - each * parts;
-  return Array.from({ length: parts }, (_, k) => (each + (k < rest ? 1 : 0)) / 100);
+  const each = Math.floor(all / parts);
+  const rest = all - each * parts;
+  return Array.from({ length: parts }, (_, k) => pesos(each + (k < rest ? 1 : 0)));
 }
 
 /**

@@ -5,7 +5,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import '../app-types.ts';
-import type { Db, Queryable } from '../db/db.ts';
+import type { Db, Queryable } from '../db/engine.ts';
+import { insertSession, liveSession, touchSession } from '../db/sesiones.ts';
+import { ROLE_ADMIN } from '../lib/codes.ts';
 import type { Settings } from '../settings.ts';
 import { forbidden, notFound } from './errors.ts';
 import { SessionCache } from './session-cache.ts';
@@ -13,9 +15,8 @@ import { sessionExpired, type AuthInfo } from '../lib/sesion.ts';
 
 export const SESSION_COOKIE = 'zb_sesion';
 
-export const ROLE_ADMIN = 1;
-export const ROLE_SELLER = 2;
-export const ROLE_TRAVELLER = 3;
+// Other families still read the roles from here.
+export { ROLE_ADMIN, ROLE_SELLER, ROLE_TRAVELLER } from '../lib/codes.ts';
 
 export type { AuthInfo };
 export { sessionExpired };
@@ -43,12 +44,7 @@ export function hashToken(token: string): string {
 /** Creates a session row and answers the token for the cookie. */
 export async function createSession(tx: Queryable, usuarioId: number, role: number, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await tx.query('INSERT INTO sesiones (token_hash, usuario_id, role, created_at, last_seen) VALUES ($1, $2, $3, $4, $4)', [
-    hashToken(token),
-    usuarioId,
-    role,
-    now,
-  ]);
+  await insertSession(tx, hashToken(token), usuarioId, role, now);
   return token;
 }
 
@@ -87,26 +83,15 @@ export function refreshSeconds(settings: Settings): number {
 async function lookUpSession(db: Db, tokenHash: string, now: Date, settings: Settings) {
   const refresh = refreshSeconds(settings);
   // The stored role must still be the account's role, and an account set INACTIVO loses its sessions.
-  const rows = await db.query<{ usuario_id: number; cliente_id: number; role: number; stale: boolean; seen_ms: number; created_ms: number }>(
-    `SELECT s.usuario_id, c.id AS cliente_id, s.role, s.last_seen <= $2::timestamptz - make_interval(secs => $5) AS stale,
-            (extract(epoch FROM s.last_seen) * 1000)::float8 AS seen_ms, (extract(epoch FROM s.created_at) * 1000)::float8 AS created_ms
-       FROM sesiones s
-       JOIN usuarios u ON u.id = s.usuario_id AND u.role = s.role
-       JOIN clientes c ON c.usuario_id = u.id AND c.admin_estatus <> 'INACTIVO'
-      WHERE s.token_hash = $1
-        AND s.last_seen > $2::timestamptz - make_interval(secs => $3)
-        AND s.created_at > $2::timestamptz - make_interval(secs => $4)`,
-    [tokenHash, now, settings.sessionIdleMinutes * 60, settings.sessionMaxHours * 3600, refresh],
-  );
-  const row = rows[0];
+  const row = await liveSession(db, tokenHash, now, {
+    idleSeconds: settings.sessionIdleMinutes * 60,
+    maxSeconds: settings.sessionMaxHours * 3600,
+    refreshSeconds: refresh,
+  });
   if (!row) return null;
   let seenMs = Number(row.seen_ms);
   if (row.stale) {
-    await db.query('UPDATE sesiones SET last_seen = $2 WHERE token_hash = $1 AND last_seen <= $2::timestamptz - make_interval(secs => $3)', [
-      tokenHash,
-      now,
-      refresh,
-    ]);
+    await touchSession(db, tokenHash, now, refresh);
     seenMs = now.getTime();
   }
   const auth: AuthInfo = { usuarioId: row.usuario_id, clienteId: row.cliente_id, role: Number(row.role) };

@@ -3,7 +3,10 @@
 // starts with its first attempt. Counting is one statement that inserts or increments every key of
 // an attempt and answers the new counts, so parallel attempts cannot all pass the check: the
 // database orders them and each sees its own number.
-import type { Queryable } from '../db/db.ts';
+import type { Queryable } from '../db/engine.ts';
+import { clearCounters, countAttempts, refundAttempts } from '../db/sesiones.ts';
+
+export { clearCounters };
 
 /**
  * The client address as the limits count it: an IPv4 address as it is (also when it arrives as
@@ -29,38 +32,12 @@ export interface Limit {
 /** Counts one attempt under every limit; answers the limits it went past (empty = go ahead). */
 export async function countAttempt(db: Queryable, limits: Limit[], now: Date): Promise<Limit[]> {
   if (!limits.length) return [];
-  const rows = await db.query<{ clave: string; n: number }>(
-    `INSERT INTO limites (clave, n, desde, hasta)
-     SELECT k.clave, 1, $3::timestamptz, $3::timestamptz + make_interval(secs => k.secs)
-       FROM unnest($1::text[], $2::float8[]) AS k(clave, secs)
-      ORDER BY k.clave
-     ON CONFLICT (clave) DO UPDATE SET
-       n = CASE WHEN limites.hasta <= $3::timestamptz THEN 1 ELSE limites.n + 1 END,
-       desde = CASE WHEN limites.hasta <= $3::timestamptz THEN $3::timestamptz ELSE limites.desde END,
-       hasta = CASE WHEN limites.hasta <= $3::timestamptz THEN EXCLUDED.hasta ELSE limites.hasta END
-     RETURNING clave, n`,
-    [limits.map((l) => l.key), limits.map((l) => l.windowSeconds), now],
-  );
+  const rows = await countAttempts(db, limits.map((l) => l.key), limits.map((l) => l.windowSeconds), now);
   const counts = new Map(rows.map((r) => [r.clave, Number(r.n)]));
   return limits.filter((l) => (counts.get(l.key) ?? 0) > l.max);
 }
 
 /** Takes an attempt back (a sign-in that succeeded does not count against its address or account). */
 export async function refundAttempt(db: Queryable, keys: string[]): Promise<void> {
-  // Rows are locked in key order, as the counting does, so that two requests never wait on each other.
-  if (keys.length) {
-    await db.query(
-      `UPDATE limites SET n = greatest(n - 1, 0)
-        WHERE clave IN (SELECT clave FROM limites WHERE clave = ANY($1::text[]) ORDER BY clave FOR UPDATE)`,
-      [keys],
-    );
-  }
-}
-
-export async function clearCounters(db: Queryable, keys: string[], now: Date): Promise<void> {
-  await db.query(
-    `DELETE FROM limites
-      WHERE clave IN (SELECT clave FROM limites WHERE clave = ANY($1::text[]) OR hasta <= $2::timestamptz ORDER BY clave FOR UPDATE)`,
-    [keys, now],
-  );
+  if (keys.length) await refundAttempts(db, keys);
 }

@@ -1,32 +1,32 @@
-// Bodies of the buying family. The app sends ids as numbers or as numeric texts (a query parameter
+// Schemas of the buying family. The app sends ids as numbers or as numeric texts (a query parameter
 // passed along); both are accepted here and checked by `bodyId`. Listing "string" first makes a
 // stray true/false/null arrive as a text that `bodyId` refuses, instead of being coerced to a number.
+import { Type, type Static } from '@sinclair/typebox';
 import { badRequest } from '../plugins/errors.ts';
 import { MAX_ID } from './common.ts';
 
-const numberOrText = { type: ['string', 'integer'], maxLength: 20 } as const;
+const numberOrText = Type.Unsafe<string | number>({ type: ['string', 'integer'], maxLength: 20 });
 
-export const buyBody = {
-  type: 'object',
-  required: ['idpaquete', 'idCliente'],
-  properties: { idpaquete: numberOrText, idCliente: numberOrText },
-} as const;
+export const buyBody = Type.Object({ idpaquete: numberOrText, idCliente: numberOrText });
 
-export interface BuyBody {
-  idpaquete: string | number;
-  idCliente: string | number;
-}
+export type BuyBody = Static<typeof buyBody>;
 
-export const planBody = {
-  type: 'object',
-  required: ['idCompra', 'formapago'],
-  properties: { idCompra: numberOrText, formapago: numberOrText },
-} as const;
+export const planBody = Type.Object({ idCompra: numberOrText, formapago: numberOrText });
 
-export interface PlanBody {
-  idCompra: string | number;
-  formapago: string | number;
-}
+export type PlanBody = Static<typeof planBody>;
+
+const offer = Type.Union([Type.Literal('SI'), Type.Literal('NO')]);
+
+/** The purchase made (or the one already waiting for a plan) and the plans that fit before the trip. */
+export const buyAnswer = Type.Object({ idCompra: Type.Integer(), mensual: offer, quincenal: offer, semanal: offer });
+
+/** The plan recorded, with what stays overdue. */
+export const planAnswer = Type.Object({
+  success: Type.Integer(),
+  respuesta: Type.String(),
+  vencidos: Type.Integer(),
+  montoVencido: Type.Number(),
+});
 
 /** A positive 32-bit integer given as a number or as its digits; anything else is a 400. */
 export function bodyId(value: string | number, field: string): number {

@@ -4,7 +4,8 @@
 // limits per address and per account, which strangers can fill, do not hold its owner out.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../../db/db.ts';
+import type { Db } from '../../db/engine.ts';
+import { deviceKey } from '../../db/sesiones.ts';
 import { cookieFlags } from '../../plugins/auth.ts';
 
 export const DEVICE_COOKIE = 'zb_equipo';
@@ -16,9 +17,9 @@ const keyOf = new WeakMap<Db, Promise<string>>();
 function key(db: Db): Promise<string> {
   let k = keyOf.get(db);
   if (!k) {
-    k = db.query<{ valor: string }>(`SELECT valor FROM app_meta WHERE clave = 'clave_equipos'`).then((rows) => {
-      if (!rows[0]) throw new Error('device key missing');
-      return rows[0].valor;
+    k = deviceKey(db).then((valor) => {
+      if (valor === undefined) throw new Error('device key missing');
+      return valor;
     });
     k.catch(() => keyOf.delete(db));
     keyOf.set(db, k);

@@ -1,12 +1,15 @@
 // Sign-in family: login and registration are public; logout needs the session it ends.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import '../../app-types.ts';
+import { deleteExpiredSessions, deleteSession } from '../../db/sesiones.ts';
+import { accountByEmail, emailTaken, insertTraveller, renewPasswordHash, travellerCounters } from '../../db/usuarios.ts';
+import { addReferral } from '../../db/vendedores.ts';
+import { ROLE_ADMIN } from '../../lib/codes.ts';
 import { MIN_PASSWORD_LENGTH, dummyPasswordHash, hashPassword, needsRehash, passwordTooShort, verifyPassword } from '../../lib/passwords.ts';
 import { envelope } from '../../lib/text.ts';
 import {
-  ROLE_ADMIN,
-  ROLE_TRAVELLER,
   SESSION_COOKIE,
   clearSessionCookie,
   createSession,
@@ -17,7 +20,8 @@ import { HttpError, badRequest } from '../../plugins/errors.ts';
 import { addressKey, clearCounters, countAttempt, refundAttempt, type Limit } from '../../plugins/limits.ts';
 import { knownDevice, setDeviceCookie } from './equipos.ts';
 import { forgetSeller, referringSeller } from '../vendedores/enlace.ts';
-import { loginBody, registerBody, type LoginBody, type RegisterBody } from '../../schemas/auth.ts';
+import { loginAnswer, loginBody, loginRefused, registerAnswer, registerBody } from '../../schemas/auth.ts';
+import { envelopeSchema } from '../../schemas/common.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
@@ -52,12 +56,14 @@ function ageFrom(date: string): string {
 
 const TOO_MANY = 'Demasiados intentos fallidos. Intenta de nuevo más tarde.';
 
-export default async function authRoutes(app: FastifyInstance) {
+export default async function authRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app;
   const windowSeconds = settings.loginWindowMinutes * 60;
   const accountWindowSeconds = settings.loginAccountWindowMinutes * 60;
 
-  app.post<{ Body: LoginBody }>('/loginAPI', { schema: { body: loginBody }, config: { public: true } }, async (request, reply) => {
+  const loginSchema = { body: loginBody, response: { 200: loginAnswer, 401: loginRefused, 403: envelopeSchema, 429: envelopeSchema } };
+  app.post('/loginAPI', { schema: loginSchema, config: { public: true } }, async (request, reply) => {
     const { email, password, apiKey } = request.body;
     if (!sameSecret(apiKey, settings.clientKey)) return reply.code(403).send(envelope(0, 'Cliente no autorizado.'));
 
@@ -82,22 +88,7 @@ export default async function authRoutes(app: FastifyInstance) {
       return reply.code(429).send(envelope(0, TOO_MANY));
     }
 
-    const [user] = await db.query<{
-      id: number;
-      password_hash: string;
-      role: number;
-      email: string;
-      cliente_id: number;
-      nombre: string;
-      edad: string;
-      foto: string;
-      admin_estatus: string;
-    }>(
-      `SELECT u.id, u.password_hash, u.role, u.email, c.id AS cliente_id, c.nombre, c.edad, c.foto, c.admin_estatus
-         FROM usuarios u JOIN clientes c ON c.usuario_id = u.id
-        WHERE lower(u.email) = $1`,
-      [emailKey],
-    );
+    const user = await accountByEmail(db, emailKey);
     const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !valid) {
       return reply.code(401).send({ canlogin: 0, success: 0, respuesta: 'Credenciales incorrectas.' });
@@ -112,30 +103,16 @@ export default async function authRoutes(app: FastifyInstance) {
     const upgrade = needsRehash(user.password_hash) ? await hashPassword(password) : null;
     const token = await db.transaction(async (tx) => {
       await clearCounters(tx, [pairKey], now);
-      await tx.query(
-        `DELETE FROM sesiones
-          WHERE last_seen <= $1::timestamptz - make_interval(secs => $2) OR created_at <= $1::timestamptz - make_interval(secs => $3)`,
-        [now, settings.sessionIdleMinutes * 60, settings.sessionMaxHours * 3600],
-      );
+      await deleteExpiredSessions(tx, now, settings.sessionIdleMinutes * 60, settings.sessionMaxHours * 3600);
       // A hash of an older form or cost is replaced now that the password is known.
-      if (upgrade) await tx.query('UPDATE usuarios SET password_hash = $2 WHERE id = $1 AND password_hash = $3', [user.id, upgrade, user.password_hash]);
+      if (upgrade) await renewPasswordHash(tx, user.id, upgrade, user.password_hash);
       return createSession(tx, user.id, role, now);
     });
     await setDeviceCookie(db, request, reply, emailKey, device);
 
     // The back-office counters are only handed to administrators; other roles get zeros.
     let counters = { activos: 0, inactivos: 0, usuarios: 0, compras: 0 };
-    if (role === ROLE_ADMIN) {
-      [counters] = await db.query<typeof counters>(
-        `SELECT count(*) FILTER (WHERE c.admin_estatus = 'ACTIVO')::int AS activos,
-                count(*) FILTER (WHERE c.admin_estatus = 'INACTIVO')::int AS inactivos,
-                count(*)::int AS usuarios,
-                (SELECT count(*)::int FROM compras) AS compras
-           FROM clientes c JOIN usuarios u ON u.id = c.usuario_id
-          WHERE u.role = $1`,
-        [ROLE_TRAVELLER],
-      );
-    }
+    if (role === ROLE_ADMIN) counters = await travellerCounters(db);
 
     setSessionCookie(request, reply, token);
     return {
@@ -156,7 +133,8 @@ export default async function authRoutes(app: FastifyInstance) {
     };
   });
 
-  app.post<{ Body: RegisterBody }>('/registerAPI', { schema: { body: registerBody }, config: { public: true } }, async (request, reply) => {
+  const registerSchema = { body: registerBody, response: { 200: registerAnswer, 400: envelopeSchema, 409: envelopeSchema, 429: envelopeSchema } };
+  app.post('/registerAPI', { schema: registerSchema, config: { public: true } }, async (request, reply) => {
     const body = request.body;
     const over = await countAttempt(db, [{ key: `registro:${addressKey(request.ip)}`, max: settings.registerMaxPerIp, windowSeconds: settings.registerWindowMinutes * 60 }], app.sessionNow());
     if (over.length) return reply.code(429).send(envelope(0, 'Demasiados registros desde esta dirección. Intenta de nuevo más tarde.'));
@@ -172,22 +150,20 @@ export default async function authRoutes(app: FastifyInstance) {
     const hash = await hashPassword(password);
     const idCliente = await db
       .transaction(async (tx) => {
-        const dup = await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = $1', [correo]);
-        if (dup.length) throw new HttpError(409, 'Ya existe una cuenta con ese correo.');
-        const [u] = await tx.query<{ id: number }>('INSERT INTO usuarios (email, password_hash, role) VALUES ($1, $2, $3) RETURNING id', [
-          correo,
+        if (await emailTaken(tx, correo)) throw new HttpError(409, 'Ya existe una cuenta con ese correo.');
+        const id = await insertTraveller(tx, {
+          email: correo,
           hash,
-          ROLE_TRAVELLER,
-        ]);
-        const [c] = await tx.query<{ id: number }>(
-          `INSERT INTO clientes (usuario_id, nombre, telefono, fecha_nacimiento, edad, genero, foto, admin_estatus)
-           VALUES ($1, $2, $3, $4, $5, $6, 'suitcase.svg', 'POR REVISAR') RETURNING id`,
-          [u.id, nombre, (body.FC_TELEFONO ?? '').trim(), fecha, edad, (body.FC_GENERO ?? '').trim()],
-        );
+          nombre,
+          telefono: (body.FC_TELEFONO ?? '').trim(),
+          fechaNacimiento: fecha,
+          edad,
+          genero: (body.FC_GENERO ?? '').trim(),
+        });
         // Arrived through a seller's sales link: the new traveller is that seller's referral.
         const vendedor = await referringSeller(tx, request);
-        if (vendedor !== null) await tx.query('INSERT INTO referidos (vendedor_id, cliente_id) VALUES ($1, $2)', [vendedor, c.id]);
-        return c.id;
+        if (vendedor !== null) await addReferral(tx, vendedor, id);
+        return id;
       })
       .catch((err) => {
         // Two registrations racing for one address: the unique index decides.
@@ -195,15 +171,15 @@ export default async function authRoutes(app: FastifyInstance) {
         throw err;
       });
     forgetSeller(request, reply);
-    return envelope(1, 'Registro exitoso. Ya puedes iniciar sesión.', { idCliente });
+    return { ...envelope(1, 'Registro exitoso. Ya puedes iniciar sesión.'), idCliente };
   });
 
-  app.post('/logoutAPI', async (request, reply) => {
+  app.post('/logoutAPI', { schema: { response: { 200: envelopeSchema } } }, async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token) {
       const tokenHash = hashToken(token);
       const heard = request.auth ? app.sessions.heard(request.auth.usuarioId) : Promise.resolve();
-      const [ended] = await db.transaction((tx) => tx.query('DELETE FROM sesiones WHERE token_hash = $1 RETURNING 1', [tokenHash]));
+      const ended = await db.transaction((tx) => deleteSession(tx, tokenHash));
       app.sessions.forgetToken(tokenHash);
       // The answer leaves once every process has been told (it ends the session there too).
       if (ended) await heard;

@@ -1,27 +1,31 @@
 // A purchase named by its id: its owner or an administrator.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
-import { purchaseDetail } from '../../db/reads.ts';
+import { purchaseDetail, purchaseOwner } from '../../db/cuenta.ts';
 import { requireOwner } from '../../plugins/auth.ts';
 import { notFound } from '../../plugins/errors.ts';
-import { idParams, type IdParams } from '../../schemas/common.ts';
+import { envelopeSchema, idParams, type IdParams } from '../../schemas/common.ts';
+import { purchaseDetailSchema } from '../../schemas/cuenta.ts';
 
-export default async function comprasRoutes(app: FastifyInstance) {
+export default async function comprasRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
   app.addHook(
     'preHandler',
-    requireOwner(async (request: FastifyRequest) => {
-      const { id } = request.params as IdParams;
-      const rows = await db.query<{ cliente_id: number }>('SELECT cliente_id FROM compras WHERE id = $1', [id]);
-      return rows[0]?.cliente_id ?? null;
-    }, 'Compra no encontrada.'),
+    requireOwner((request: FastifyRequest) => purchaseOwner(db, (request.params as IdParams).id), 'Compra no encontrada.'),
   );
 
   // An array with the one purchase, as the purchase screens expect.
-  app.get<{ Params: IdParams }>('/detallecompra/:id', { schema: { params: idParams } }, async (request) => {
-    const row = await purchaseDetail(db, request.params.id);
-    if (!row) throw notFound('Compra no encontrada.');
-    return [row];
-  });
+  app.get(
+    '/detallecompra/:id',
+    { schema: { params: idParams, response: { 200: Type.Array(purchaseDetailSchema), 403: envelopeSchema, 404: envelopeSchema } } },
+    async (request) => {
+      const row = await purchaseDetail(db, request.params.id);
+      if (!row) throw notFound('Compra no encontrada.');
+      return [row];
+    },
+  );
 }

@@ -3,19 +3,20 @@
 // `concepto`, `monto` and `banco`. The file's type is judged by its content; the payment (of that
 // traveller, still waiting for payment) takes the stored file and waits for validation.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyMultipart from '@fastify/multipart';
+import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
 import { MAX_FILE_BYTES, sniffType } from '../../db/archivos.ts';
+import { lockPaymentForEvidence, paymentForEvidence, reportEvidence } from '../../db/cuenta.ts';
+import { COMPRA_CANCELADA, PAGO_PENDIENTE, ROLE_TRAVELLER } from '../../lib/codes.ts';
 import { envelope } from '../../lib/text.ts';
 import { storeUpload } from '../../lib/uploads.ts';
-import { lockPago } from '../../lib/cuotas.ts';
-import { ROLE_TRAVELLER, requireRole } from '../../plugins/auth.ts';
+import { requireRole } from '../../plugins/auth.ts';
 import { HttpError, badRequest, forbidden } from '../../plugins/errors.ts';
 import { refusedInLine } from '../../plugins/input.ts';
-import { idSchema } from '../../schemas/common.ts';
+import { envelopeSchema, idSchema } from '../../schemas/common.ts';
 
-const PAGO_PENDIENTE = 3;
-const PAGO_POR_VALIDAR = 7;
 const FIELDS = ['concepto', 'monto', 'banco'] as const;
 type Field = (typeof FIELDS)[number];
 const MAX_TEXT = 200;
@@ -24,7 +25,6 @@ const tooLarge = () => new HttpError(413, 'El archivo supera el máximo de 10 MB
 const wrongType = () => new HttpError(415, 'Solo se aceptan imágenes JPEG, PNG o WebP y archivos PDF.');
 const notWaiting = () => new HttpError(409, 'Este pago no está pendiente de pago.');
 const cancelled = () => new HttpError(409, 'La compra de este pago está cancelada: no se reciben evidencias.');
-const COMPRA_CANCELADA = 0;
 
 interface EvidenceForm {
   fields: Partial<Record<Field, string>>;
@@ -66,7 +66,8 @@ function text(form: EvidenceForm, name: Field, label: string): string {
   return value;
 }
 
-export default async function evidenciasRoutes(app: FastifyInstance) {
+export default async function evidenciasRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app;
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 50 },
@@ -75,21 +76,17 @@ export default async function evidenciasRoutes(app: FastifyInstance) {
   app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
   app.addHook('onRequest', requireRole(ROLE_TRAVELLER));
 
-  const params = { type: 'object', required: ['idpago'], properties: { idpago: idSchema } } as const;
+  const params = Type.Object({ idpago: idSchema });
 
-  app.post<{ Params: { idpago: number } }>(
+  // The multipart form is read by the handler (readForm), so the schema names no body.
+  app.post(
     '/evidenciaAPI/:idpago',
-    { schema: { params }, bodyLimit: MAX_FILE_BYTES + 1024 * 1024 },
+    { schema: { params, response: { 200: envelopeSchema } }, bodyLimit: MAX_FILE_BYTES + 1024 * 1024 },
     async (request) => {
       const auth = request.auth!;
       const id = request.params.idpago;
-      const owned = await db.query<{ cliente_id: number; id_estatus: number; fn_cantidad: string; compra_estatus: number; evidencia: string }>(
-        `SELECT co.cliente_id, pa.id_estatus, pa.fn_cantidad, co.id_estatus AS compra_estatus, pa.evidencia
-           FROM pagos pa JOIN compras co ON co.id = pa.compra_id WHERE pa.id = $1`,
-        [id],
-      );
       // Someone else's payment and a missing one look alike.
-      const pago = owned[0];
+      const pago = await paymentForEvidence(db, id);
       if (!pago || pago.cliente_id !== auth.clienteId) throw forbidden();
       if (!request.isMultipart()) throw new HttpError(415, 'Envía la evidencia como formulario con su archivo.');
       if (pago.compra_estatus === COMPRA_CANCELADA) throw cancelled();
@@ -114,16 +111,10 @@ export default async function evidenciasRoutes(app: FastifyInstance) {
       const upload = { owner: auth.clienteId, kind: 'evidencia' as const, contentType, data: form.file, replaces: pago.evidencia };
       await storeUpload(db, settings, upload, async (tx, nombre) => {
         // The purchase first, then the instalment: a plan chosen again at the same time waits.
-        const current = await lockPago(tx, id);
+        const current = await lockPaymentForEvidence(tx, id);
         if (current?.compra_estatus === COMPRA_CANCELADA) throw cancelled();
         if (!current || current.id_estatus !== PAGO_PENDIENTE || current.cancelado) throw notWaiting();
-        // created_at is the moment the payment was reported, which the payments review sorts by.
-        await tx.query(
-          `UPDATE pagos SET evidencia = $2, banco = $3, referencia = $4, id_estatus = $5, invalidado = false, created_at = $6,
-                  emitidopor = (SELECT nombre FROM clientes WHERE id = $7)
-            WHERE id = $1`,
-          [id, nombre, banco, referencia, PAGO_POR_VALIDAR, app.now(), auth.clienteId],
-        );
+        await reportEvidence(tx, { pagoId: id, evidencia: nombre, banco, referencia, clienteId: auth.clienteId, now: app.now() });
       });
       return envelope(1, 'Evidencia enviada. La revisaremos pronto.');
     },

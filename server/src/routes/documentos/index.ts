@@ -6,17 +6,34 @@
 //   GET  /public/api/documentosAPI/:id   the traveller's document and its state for their trip
 //   POST /public/api/fotoAPI         multipart: file foto
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyMultipart from '@fastify/multipart';
+import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
 import { sniffType, type FileType } from '../../db/archivos.ts';
+import { clientFiles, documentOf, insertDocument, lockClient, setPhoto } from '../../db/documentos.ts';
+import { ROLE_ADMIN, ROLE_SELLER, ROLE_TRAVELLER } from '../../lib/codes.ts';
 import { storeUpload, storeUploads } from '../../lib/uploads.ts';
-import { MAX_DOCUMENTO_BYTES, MAX_FOTO_BYTES, TIPOS_DOCUMENTO, documentoDe, hoyAgencia, type TipoDocumento } from '../../lib/documentos.ts';
+import { MAX_DOCUMENTO_BYTES, MAX_FOTO_BYTES, TIPOS_DOCUMENTO, hoyAgencia, type TipoDocumento } from '../../lib/documentos.ts';
 import { readMultipart, type FormSpec } from '../../lib/formulario.ts';
 import { parseDay } from '../../lib/recibos.ts';
 import { envelope } from '../../lib/text.ts';
-import { ROLE_ADMIN, ROLE_SELLER, ROLE_TRAVELLER, requireRole } from '../../plugins/auth.ts';
+import { requireRole } from '../../plugins/auth.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../../plugins/errors.ts';
-import { idParams, type IdParams } from '../../schemas/common.ts';
+import { envelopeSchema, idParams } from '../../schemas/common.ts';
+
+const text = Type.String();
+/** The traveller's document as their screen shows it (empty fields while none). */
+const documentSchema = Type.Object({
+  tipo: text,
+  ultimos: text,
+  vence: text,
+  frente: text,
+  reverso: text,
+  nombreViaje: text,
+  fechaFinal: text,
+  estado: text,
+});
 
 const DOCUMENTO: FormSpec = { files: ['frente', 'reverso'], fields: ['tipo', 'ultimos', 'vence'], maxFileBytes: MAX_DOCUMENTO_BYTES };
 const FOTO: FormSpec = { files: ['foto'], fields: [], maxFileBytes: MAX_FOTO_BYTES };
@@ -29,24 +46,29 @@ async function judged(data: Buffer, allowed: readonly FileType[], refusal: strin
   return type;
 }
 
-export default async function documentosRoutes(app: FastifyInstance) {
+export default async function documentosRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app;
   await app.register(fastifyMultipart);
   // Any other body reaches the route unread and is refused there with a text of its own.
   app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
 
-  app.get<{ Params: IdParams }>('/documentosAPI/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/documentosAPI/:id', { schema: { params: idParams, response: { 200: documentSchema, 403: envelopeSchema, 404: envelopeSchema } } }, async (request) => {
     const auth = request.auth!;
     const id = request.params.id;
     if (auth.role !== ROLE_ADMIN && id !== auth.clienteId) throw forbidden();
-    const row = await documentoDe(db, id, hoyAgencia(settings, app.now()));
+    const row = await documentOf(db, id, hoyAgencia(settings, app.now()));
     if (!row) throw notFound('Cliente no encontrado.');
     return row;
   });
 
+  // The two POST routes read their multipart forms in the handler (readMultipart), so their schemas name no body.
   app.post(
     '/documentosAPI',
-    { onRequest: requireRole(ROLE_TRAVELLER), bodyLimit: 2 * MAX_DOCUMENTO_BYTES + 64 * 1024 },
+    {
+      schema: { response: { 200: Type.Object({ ...envelopeSchema.properties, documento: Type.Union([documentSchema, Type.Null()]) }) } },
+      onRequest: requireRole(ROLE_TRAVELLER),
+      bodyLimit: 2 * MAX_DOCUMENTO_BYTES + 64 * 1024 },
     async (request) => {
       const auth = request.auth!;
       const form = await readMultipart(request, DOCUMENTO);
@@ -65,37 +87,33 @@ export default async function documentosRoutes(app: FastifyInstance) {
       const tipoFrente = await judged(frente, allowed, refusal);
       const tipoReverso = reverso ? await judged(reverso, allowed, refusal) : null;
 
-      const [before] = await db.query<{ ine1: string; ine2: string }>('SELECT ine1, ine2 FROM clientes WHERE id = $1', [auth.clienteId]);
+      const before = await clientFiles(db, auth.clienteId);
       const sides = [{ data: frente, contentType: tipoFrente, replaces: before?.ine1 }];
       if (reverso && tipoReverso) sides.push({ data: reverso, contentType: tipoReverso, replaces: before?.ine2 });
       const uploads = sides.map((side) => ({ owner: auth.clienteId, kind: 'ine' as const, ...side }));
       await storeUploads(db, settings, uploads, async (tx, [nombreFrente, nombreReverso = '']) => {
-        // One hand-in at a time per traveller.
-        await tx.query('SELECT id FROM clientes WHERE id = $1 FOR UPDATE', [auth.clienteId]);
-        await tx.query(
-          `INSERT INTO documentos (cliente_id, tipo, ultimos, vence, frente, reverso, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-          [auth.clienteId, tipo, ultimos, vence, nombreFrente, nombreReverso, app.now().toISOString()],
-        );
-        // The back office's downloads of INE1/INE2 read these two names (the files they named before are freed).
-        await tx.query('UPDATE clientes SET ine1 = $2, ine2 = $3 WHERE id = $1', [auth.clienteId, nombreFrente, nombreReverso]);
+        // One hand-in at a time per traveller; the files the record named before are freed.
+        await lockClient(tx, auth.clienteId);
+        await insertDocument(tx, { clienteId: auth.clienteId, tipo, ultimos, vence, frente: nombreFrente, reverso: nombreReverso, now: app.now() });
       });
-      return envelope(1, 'Identificación guardada.', { documento: await documentoDe(db, auth.clienteId, hoyAgencia(settings, app.now())) });
+      return { ...envelope(1, 'Identificación guardada.'), documento: await documentOf(db, auth.clienteId, hoyAgencia(settings, app.now())) };
     },
   );
 
-  app.post('/fotoAPI', { onRequest: requireRole(ROLE_TRAVELLER, ROLE_SELLER), bodyLimit: MAX_FOTO_BYTES + 64 * 1024 }, async (request) => {
+  const fotoAnswer = Type.Object({ ...envelopeSchema.properties, foto: Type.String() });
+  app.post('/fotoAPI', { schema: { response: { 200: fotoAnswer } }, onRequest: requireRole(ROLE_TRAVELLER, ROLE_SELLER), bodyLimit: MAX_FOTO_BYTES + 64 * 1024 }, async (request) => {
     const auth = request.auth!;
     const form = await readMultipart(request, FOTO);
     const foto = form.files.foto;
     if (!foto) throw badRequest('Falta la foto.');
     const type = await judged(foto, PICTURES, 'La foto debe ser una imagen JPEG, PNG o WebP.');
-    const [before] = await db.query<{ foto: string }>('SELECT foto FROM clientes WHERE id = $1', [auth.clienteId]);
+    const before = await clientFiles(db, auth.clienteId);
     // The photo replaced is freed when the record stops naming it.
     const nombre = await storeUpload(db, settings, { owner: auth.clienteId, kind: 'foto', contentType: type, data: foto, replaces: before?.foto }, async (tx, name) => {
-      await tx.query('SELECT id FROM clientes WHERE id = $1 FOR UPDATE', [auth.clienteId]);
-      await tx.query('UPDATE clientes SET foto = $2 WHERE id = $1', [auth.clienteId, name]);
+      await lockClient(tx, auth.clienteId);
+      await setPhoto(tx, auth.clienteId, name);
       return name;
     });
-    return envelope(1, 'Foto actualizada.', { foto: nombre });
+    return { ...envelope(1, 'Foto actualizada.'), foto: nombre };
   });
 }

@@ -1,8 +1,11 @@
 // A seller's sales link, /APV/<code>: the code is kept for a day in a cookie and the registration
 // opens; a registration that follows counts the new traveller among that seller's referrals.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
-import type { Queryable } from '../../db/db.ts';
+import type { Queryable } from '../../db/engine.ts';
+import { sellerByCode } from '../../db/vendedores.ts';
 
 export const SELLER_COOKIE = 'zb_vendedor';
 const CODE = /^[A-Za-z0-9_-]{1,40}$/;
@@ -11,8 +14,7 @@ const CODE = /^[A-Za-z0-9_-]{1,40}$/;
 export async function referringSeller(tx: Queryable, request: FastifyRequest): Promise<number | null> {
   const code = request.cookies[SELLER_COOKIE];
   if (!code || !CODE.test(code)) return null;
-  const rows = await tx.query<{ id: number }>('SELECT id FROM vendedores WHERE codigo = $1', [code]);
-  return rows[0]?.id ?? null;
+  return sellerByCode(tx, code);
 }
 
 /** After the registration the kept code has served: it goes (nothing is sent when none was kept). */
@@ -20,18 +22,19 @@ export function forgetSeller(request: FastifyRequest, reply: FastifyReply): void
   if (request.cookies[SELLER_COOKIE] !== undefined) reply.clearCookie(SELLER_COOKIE, { path: '/' });
 }
 
-export default async function enlaceRoutes(app: FastifyInstance) {
-  app.get<{ Params: { codigo: string } }>(
+export default async function enlaceRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  // The answer is a redirect without a body.
+  app.get(
     '/APV/:codigo',
     {
       config: { public: true },
-      schema: { params: { type: 'object', properties: { codigo: { type: 'string', maxLength: 200 } }, required: ['codigo'] } },
+      schema: { params: Type.Object({ codigo: Type.String({ maxLength: 200 }) }), response: { 302: Type.Null() } },
     },
     async (request, reply) => {
       const { codigo } = request.params;
       if (CODE.test(codigo)) {
-        const rows = await app.db.query('SELECT 1 FROM vendedores WHERE codigo = $1', [codigo]);
-        if (rows.length) {
+        if ((await sellerByCode(app.db, codigo)) !== null) {
           reply.setCookie(SELLER_COOKIE, codigo, {
             path: '/',
             httpOnly: true,

@@ -1,60 +1,56 @@
 // A seller's referrals, named by seller id: that seller or an administrator.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
-import { requireOwner } from '../../plugins/auth.ts';
-import { idParams, type IdParams } from '../../schemas/common.ts';
+import { referralsOf, referredClients, sellerOwner } from '../../db/vendedores.ts';
 import { devengar, movimientos, pagosDeComision, periodos, sumar, tasaDel, tasas } from '../../lib/comisiones.ts';
 import { hoyAgencia } from '../../lib/documentos.ts';
+import { pesos } from '../../lib/money.ts';
+import { requireOwner } from '../../plugins/auth.ts';
+import { envelopeSchema, idParams, type IdParams } from '../../schemas/common.ts';
+import { nullable } from '../../schemas/cuenta.ts';
 
-export default async function vendedoresRoutes(app: FastifyInstance) {
+const earned = { pagado: Type.Number(), reembolsado: Type.Number(), comision: Type.Number() };
+
+const commissionsAnswer = Type.Object({
+  porcentaje: Type.Number(),
+  referidos: Type.Array(Type.Object({ nombre: Type.String(), ...earned })),
+  meses: Type.Array(Type.Object({ periodo: Type.String(), ...earned, pagada: nullable(Type.Number()), pendiente: Type.Number() })),
+  total: Type.Number(),
+  pendiente: Type.Number(),
+});
+
+export default async function vendedoresRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
   app.addHook(
     'preHandler',
-    requireOwner(async (request: FastifyRequest) => {
-      const { id } = request.params as IdParams;
-      const rows = await db.query<{ cliente_id: number }>('SELECT cliente_id FROM vendedores WHERE id = $1', [id]);
-      return rows[0]?.cliente_id ?? null;
-    }, 'Vendedor no encontrado.'),
+    requireOwner((request: FastifyRequest) => sellerOwner(db, (request.params as IdParams).id), 'Vendedor no encontrado.'),
   );
+  const answer = <T>(ok: T) => ({ params: idParams, response: { 200: ok, 403: envelopeSchema, 404: envelopeSchema } });
 
-  // nombreViaje: the trip of the referred traveller's latest purchase, "" while none.
-  app.get<{ Params: IdParams }>('/v1/rmS/referidos/:id', { schema: { params: idParams } }, async (request) => {
-    return db.query(
-      `SELECT c.nombre, COALESCE(lc.nombre, '') AS "nombreViaje"
-         FROM referidos r
-         JOIN clientes c ON c.id = r.cliente_id
-         LEFT JOIN LATERAL (
-           SELECT v.nombre FROM compras co
-             JOIN paquetes p ON p.id = co.paquete_id
-             JOIN viajes v ON v.id = p.viaje_id
-            WHERE co.cliente_id = c.id
-            ORDER BY co.created_at DESC, co.id DESC LIMIT 1
-         ) lc ON true
-        WHERE r.vendedor_id = $1
-        ORDER BY r.created_at, r.id`,
-      [request.params.id],
-    );
-  });
+  app.get(
+    '/v1/rmS/referidos/:id',
+    { schema: answer(Type.Array(Type.Object({ nombre: Type.String(), nombreViaje: Type.String() }))) },
+    async (request) => referralsOf(db, request.params.id),
+  );
 
   // What the seller earned: their rate today, each referral with what they paid (validated, less
   // refunds) and the commission it brought, and the commission of each month with what was paid.
-  app.get<{ Params: IdParams }>('/v1/rmS/comisiones/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/v1/rmS/comisiones/:id', { schema: answer(commissionsAnswer) }, async (request) => {
     const id = request.params.id;
     const { settings } = app;
     const [movs, rates, pagos, referidos] = await Promise.all([
       movimientos(db, settings.timeZone, id),
       tasas(db, id),
       pagosDeComision(db, id),
-      db.query<{ id: number; nombre: string }>(
-        'SELECT c.id, c.nombre FROM referidos r JOIN clientes c ON c.id = r.cliente_id WHERE r.vendedor_id = $1 ORDER BY r.created_at, r.id',
-        [id],
-      ),
+      referredClients(db, id),
     ]);
     const devengos = devengar(movs, rates);
     const porCliente = sumar(devengos, (d) => d.clienteId);
     const meses = periodos(devengos, pagos);
-    const pesos = (cents: number) => cents / 100;
     return {
       porcentaje: tasaDel(rates, id, hoyAgencia(settings, app.now())),
       referidos: referidos.map((r) => {

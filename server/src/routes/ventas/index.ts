@@ -2,30 +2,29 @@
 // may buy, but only for their own client record and only their own purchases, administrators
 // included (the back office has its own purchase forms).
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import '../../app-types.ts';
-import { DAY } from '../../db/reads.ts';
-import type { Queryable } from '../../db/db.ts';
-import { envelope } from '../../lib/text.ts';
+import type { Queryable } from '../../db/engine.ts';
 import {
-  FREQUENCY,
-  calendarDay,
-  instalments,
-  isPlanCode,
-  planOffered,
-  planOffers,
-  type PlanCode,
-} from '../../lib/schedule.ts';
-import { ROLE_ADMIN, sessionExpired, type AuthInfo } from '../../plugins/auth.ts';
+  dropFutureInstalments,
+  insertInstalments,
+  insertPurchase,
+  lockBuyer,
+  lockPurchaseForPlan,
+  packageForSale,
+  purchasesWithoutPlan,
+  setPlan,
+} from '../../db/ventas.ts';
+import { COMPRA_CANCELADA, ROLE_ADMIN, isPlanCode, type PlanCode } from '../../lib/codes.ts';
+import { cents, pesos } from '../../lib/money.ts';
+import { calendarDay, instalments, planOffered, planOffers } from '../../lib/schedule.ts';
+import { envelope } from '../../lib/text.ts';
+import { sessionExpired, type AuthInfo } from '../../plugins/auth.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../../plugins/errors.ts';
-import { bodyId, buyBody, planBody, type BuyBody, type PlanBody } from '../../schemas/ventas.ts';
-
-const PURCHASE_NEW = 6;
-const PURCHASE_CANCELLED = 0;
-const PURCHASE_CONCLUDED = 110;
-const PAYMENT_PENDING = 3;
+import { envelopeSchema } from '../../schemas/common.ts';
+import { bodyId, buyAnswer, buyBody, planAnswer, planBody } from '../../schemas/ventas.ts';
 
 const conflict = (respuesta: string) => new HttpError(409, respuesta);
-const toCents = (value: unknown) => Math.round(Number(value) * 100);
 
 function signedIn(auth: AuthInfo | null): AuthInfo {
   if (!auth) throw sessionExpired();
@@ -33,20 +32,11 @@ function signedIn(auth: AuthInfo | null): AuthInfo {
 }
 
 async function recordPlan(tx: Queryable, compraId: number, plan: PlanCode, auth: AuthInfo, today: string, timeZone: string, now: Date) {
-  const [compra] = await tx.query<{ cliente_id: number; fd_total: string; id_estatus: number; bought: number; inicio: string; viaje: string }>(
-    `SELECT co.cliente_id, co.fd_total, co.id_estatus, extract(epoch FROM co.created_at)::float8 AS bought,
-            ${DAY('v.fecha_inicio')} AS inicio, v.nombre AS viaje
-       FROM compras co
-       JOIN paquetes p ON p.id = co.paquete_id
-       JOIN viajes v ON v.id = p.viaje_id
-      WHERE co.id = $1
-        FOR NO KEY UPDATE OF co`,
-    [compraId],
-  );
+  const compra = await lockPurchaseForPlan(tx, compraId);
   // Unknown and foreign purchases look the same to everyone but an administrator.
   if (!compra) throw auth.role === ROLE_ADMIN ? notFound('Compra no encontrada.') : forbidden();
   if (compra.cliente_id !== auth.clienteId) throw forbidden();
-  if (Number(compra.id_estatus) === PURCHASE_CANCELLED) throw conflict('La compra está cancelada: ya no se puede elegir una forma de pago.');
+  if (Number(compra.id_estatus) === COMPRA_CANCELADA) throw conflict('La compra está cancelada: ya no se puede elegir una forma de pago.');
 
   // A plan chosen again later is scheduled from that day on, never into the past.
   const purchaseDay = calendarDay(new Date(compra.bought * 1000), timeZone);
@@ -58,35 +48,24 @@ async function recordPlan(tx: Queryable, compraId: number, plan: PlanCode, auth:
   // What is due stays exactly as it is: instalments overdue, reported, validated or refused with
   // their evidence, and the back office's receipts. Only the plan's future unpaid instalments are
   // scheduled again, over the rest of the price.
-  const futuras = `origen = 'plan' AND id_estatus = $2 AND evidencia = '' AND cancelacion_id IS NULL AND fechalimite >= $3::date`;
-  const kept = await tx.query<{ fn_cantidad: string; vencida: boolean }>(
-    `SELECT fn_cantidad, id_estatus = $2 AND fechalimite < $3::date AS vencida
-       FROM pagos WHERE compra_id = $1 AND cancelacion_id IS NULL AND NOT (${futuras})`,
-    [compraId, PAYMENT_PENDING, today],
-  );
-  await tx.query(`DELETE FROM pagos WHERE compra_id = $1 AND ${futuras}`, [compraId, PAYMENT_PENDING, today]);
-  const remaining = toCents(compra.fd_total) - kept.reduce((sum, k) => sum + toCents(k.fn_cantidad), 0);
+  const kept = await dropFutureInstalments(tx, compraId, today);
+  const remaining = cents(compra.fd_total) - kept.reduce((sum, k) => sum + cents(k.fn_cantidad), 0);
 
   if (remaining > 0) {
-    const items = instalments(plan, from, compra.inicio, remaining / 100);
-    const count = kept.length + items.length;
-    await tx.query(
-      `INSERT INTO pagos (compra_id, origen, frecuencia, fn_cantidad, fecha, fechalimite, id_estatus, concepto, created_at)
-       SELECT $1, 'plan', $2, i.monto, i.fecha, i.fecha, $5, 'Pago ' || ($6::int + i.k) || ' de ' || $7::int || ' - ' || $8, $9
-         FROM unnest($3::numeric[], $4::date[]) WITH ORDINALITY AS i(monto, fecha, k)`,
-      [compraId, FREQUENCY[plan], items.map((i) => i.monto.toFixed(2)), items.map((i) => i.fecha), PAYMENT_PENDING,
-        kept.length, count, compra.viaje, now.toISOString()],
-    );
+    const items = instalments(plan, from, compra.inicio, pesos(remaining));
+    await insertInstalments(tx, { compraId, plan, items, kept: kept.length, viaje: compra.viaje, now });
   }
-  await tx.query('UPDATE compras SET formapago = $2 WHERE id = $1', [compraId, plan]);
+  await setPlan(tx, compraId, plan);
   const vencidas = kept.filter((k) => k.vencida);
-  return { vencidos: vencidas.length, montoVencido: vencidas.reduce((sum, k) => sum + toCents(k.fn_cantidad), 0) / 100 };
+  return { vencidos: vencidas.length, montoVencido: pesos(vencidas.reduce((sum, k) => sum + cents(k.fn_cantidad), 0)) };
 }
 
-export default async function ventasRoutes(app: FastifyInstance) {
+export default async function ventasRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app;
+  const refusals = { 403: envelopeSchema, 404: envelopeSchema, 409: envelopeSchema };
 
-  app.post<{ Body: BuyBody }>('/paquetes/buy', { schema: { body: buyBody } }, async (request) => {
+  app.post('/paquetes/buy', { schema: { body: buyBody, response: { 200: buyAnswer, ...refusals } } }, async (request) => {
     const auth = signedIn(request.auth);
     const idCliente = bodyId(request.body.idCliente, 'idCliente');
     const idPaquete = bodyId(request.body.idpaquete, 'idpaquete');
@@ -95,26 +74,14 @@ export default async function ventasRoutes(app: FastifyInstance) {
     const now = app.now();
     const today = calendarDay(now, settings.timeZone);
     return db.transaction(async (tx) => {
-      const [pkg] = await tx.query<{ precio: string; paquete: number; viaje: number; inicio: string }>(
-        `SELECT p.precio, p.estatus AS paquete, v.estatus AS viaje, ${DAY('v.fecha_inicio')} AS inicio
-           FROM paquetes p JOIN viajes v ON v.id = p.viaje_id
-          WHERE p.id = $1`,
-        [idPaquete],
-      );
+      const pkg = await packageForSale(tx, idPaquete);
       if (!pkg) throw notFound('Paquete no encontrado.');
       if (Number(pkg.paquete) !== 1) throw conflict('Este paquete ya no está disponible.');
       if (Number(pkg.viaje) !== 1) throw conflict('Este viaje ya no está disponible.');
       if (pkg.inicio <= today) throw conflict('Este viaje ya comenzó: ya no se puede comprar.');
 
-      // One buyer's purchases are weighed one after another (their client row is the lock).
-      await tx.query('SELECT id FROM clientes WHERE id = $1 FOR NO KEY UPDATE', [auth.clienteId]);
-      const open = await tx.query<{ id: number; paquete_id: number; vacia: boolean }>(
-        `SELECT co.id, co.paquete_id, NOT EXISTS (SELECT 1 FROM pagos pa WHERE pa.compra_id = co.id) AS vacia
-           FROM compras co
-          WHERE co.cliente_id = $1 AND co.formapago IS NULL AND co.id_estatus NOT IN (${PURCHASE_CANCELLED}, ${PURCHASE_CONCLUDED})
-          ORDER BY co.id`,
-        [auth.clienteId],
-      );
+      await lockBuyer(tx, auth.clienteId);
+      const open = await purchasesWithoutPlan(tx, auth.clienteId);
       // " Comprar " again before choosing how to pay answers the purchase already made.
       const same = open.find((o) => o.paquete_id === idPaquete && o.vacia);
       if (same) return { idCompra: same.id, ...planOffers(today, pkg.inicio) };
@@ -124,16 +91,12 @@ export default async function ventasRoutes(app: FastifyInstance) {
             'Elige cómo pagar alguna de ellas (o pide que la cancelen) antes de comprar otro paquete.',
         );
       }
-      const [compra] = await tx.query<{ id: number }>(
-        `INSERT INTO compras (cliente_id, paquete_id, fd_total, id_estatus, formapago, created_at)
-         VALUES ($1, $2, $3, $4, NULL, $5) RETURNING id`,
-        [auth.clienteId, idPaquete, pkg.precio, PURCHASE_NEW, now.toISOString()],
-      );
-      return { idCompra: compra.id, ...planOffers(today, pkg.inicio) };
+      const idCompra = await insertPurchase(tx, { clienteId: auth.clienteId, paqueteId: idPaquete, precio: pkg.precio, now });
+      return { idCompra, ...planOffers(today, pkg.inicio) };
     });
   });
 
-  app.post<{ Body: PlanBody }>('/formasdepago', { schema: { body: planBody } }, async (request) => {
+  app.post('/formasdepago', { schema: { body: planBody, response: { 200: planAnswer, ...refusals } } }, async (request) => {
     const auth = signedIn(request.auth);
     const idCompra = bodyId(request.body.idCompra, 'idCompra');
     const raw = request.body.formapago;
@@ -144,6 +107,6 @@ export default async function ventasRoutes(app: FastifyInstance) {
     const today = calendarDay(now, settings.timeZone);
     // What stays due (overdue instalments are kept as they were) goes with the answer.
     const due = await db.transaction((tx) => recordPlan(tx, idCompra, plan, auth, today, settings.timeZone, now));
-    return envelope(1, 'Forma de pago registrada.', due);
+    return { ...envelope(1, 'Forma de pago registrada.'), ...due };
   });
 }
