@@ -51,6 +51,16 @@ export interface Read<T> {
    * stays as it was when a request fails.
    */
   load(request: Observable<unknown>): void;
+  /** Back to the initial value, nothing loaded; the answer of a request under way is ignored. */
+  reset(): void;
+}
+
+/** What a screen shows of a read it does not own (a store's): its value and state, no requests. */
+export interface Shown<T> {
+  readonly value: Signal<T>;
+  readonly loading: Signal<boolean>;
+  readonly loaded: Signal<boolean>;
+  readonly failed: Signal<boolean>;
 }
 
 export interface ReadOptions {
@@ -100,6 +110,14 @@ export function read<T>(what: string, shape: (answer: unknown) => T, initial: T,
           if ((options.notice ?? 'auto') === 'auto') notice.failed(what, error);
         },
       });
+    },
+    reset() {
+      latest++;
+      value.set(initial);
+      loading.set(false);
+      loaded.set(false);
+      failed.set(false);
+      lastError = null;
     },
   };
 }
