@@ -121,7 +121,7 @@ function traePago(answer: unknown): boolean {
             <h3>Emitido por</h3>
             <p><ion-text color="primary">{{ datos().emitidopor | text }}</ion-text></p>
           </ion-col>
-          @if (datos().referencia | text) {
+          @if (!metodo() && (datos().referencia | text)) {
             <!-- What the traveller typed, beside the agency's concept; receipts print only the concept. -->
             <ion-col size="6" class="referencia">
               <h3>Referencia del viajero</h3>
@@ -150,7 +150,8 @@ function traePago(answer: unknown): boolean {
               <p>{{ metodo() }}</p>
             </ion-col>
           }
-          @if (datos().referencia | text) {
+          <!-- A payment taken at the office: the reference of its card or transfer, after its method. -->
+          @if (metodo() && (datos().referencia | text)) {
             <ion-col size="6" class="referencia">
               <h3>Referencia</h3>
               <p>{{ datos().referencia | text }}</p>
