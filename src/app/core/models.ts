@@ -311,9 +311,20 @@ export interface Reportes {
   comprasAnnoDinero?: number;
   montoRecibosxpagar?: number;
   montoPagosxvalidar?: number;
+  montoPagosvalidados?: number;
   montoPagosinvalidados?: number;
   totalGCcompras?: number;
   totalGCrecibos?: number;
+  /** Money returned on cancelled purchases; a backend without refunds sends none. */
+  montoReembolsos?: number;
+  /** Sales and collections of each month ("yyyy-MM"), oldest first. */
+  porMes?: ReporteMes[];
+}
+
+export interface ReporteMes {
+  mes?: string;
+  ventas?: number;
+  cobranza?: number;
 }
 
 export interface RecibosVencidos {
