@@ -1,14 +1,19 @@
 /**
- * Records exchanged with the backend, field names exactly as the backend sends them. Every field is
- * optional and loosely typed: an answer may be absent, partial or of another type, and no screen may
- * throw on it. Ids and codes may arrive as numbers or numeric texts.
+ * Records exchanged with the backend, field names exactly as the backend sends them, typed as the
+ * backend answers them. Every field is optional, and a type says what is expected, not what arrives:
+ * an answer may be absent, partial or of another type, so screens read values through the `as*`
+ * guards and no screen may throw on it. Ids and codes may arrive as numbers or numeric texts.
  */
 export type Id = number | string;
 
+/** An amount in MXN or a count: a number, or the numeric text a database column may come back as. */
+export type Numeric = number | string;
+
 /** The write envelope of most back-office writes. */
 export interface Envelope {
-  success?: unknown;
-  respuesta?: unknown;
+  /** 1 for a success, 0 for a refusal. */
+  success?: Id;
+  respuesta?: string;
 }
 
 export interface LoginRequest {
@@ -18,20 +23,21 @@ export interface LoginRequest {
 }
 
 export interface LoginAnswer {
-  canlogin?: unknown;
+  /** 1 when the credentials were accepted. */
+  canlogin?: Id;
   cliente?: {
     id?: Id;
     idUsuario?: Id;
     name?: string;
-    edad?: unknown;
+    edad?: Numeric;
     email?: string;
     foto?: string;
     role?: Id;
   };
-  clientes_activos?: unknown;
-  clientes_inactivos?: unknown;
-  totalcompras?: unknown;
-  totalusuarios?: unknown;
+  clientes_activos?: Numeric;
+  clientes_inactivos?: Numeric;
+  totalcompras?: Numeric;
+  totalusuarios?: Numeric;
 }
 
 /** Registration record, fields in the order the backend expects them. */
@@ -64,7 +70,7 @@ export interface Cliente {
   email?: string;
   phone?: string;
   fechaNacimiento?: string;
-  edad?: unknown;
+  edad?: Numeric;
   genero?: string;
   foto?: string;
   created_at?: string;
@@ -79,9 +85,9 @@ export interface ClienteFila {
   foto?: string;
   adminESTATUS?: string;
   compraEstatus?: Id;
-  recibos_count?: unknown;
+  recibos_count?: Numeric;
   destino?: string;
-  anno?: unknown;
+  anno?: Numeric;
   /** "Vigente", "Vence antes del viaje", "Vencido" or "Falta". */
   documentoEstado?: string;
 }
@@ -90,7 +96,7 @@ export interface MiCompra {
   id?: Id;
   nombre?: string;
   nombreHotel?: string;
-  fdTotal?: unknown;
+  fdTotal?: Numeric;
   mediotransporte?: string;
   idEstatus?: Id;
   /** The reason of the cancellation, when the purchase is cancelled. */
@@ -100,7 +106,7 @@ export interface MiCompra {
 export interface MiPago {
   id?: Id;
   frecuencia?: string;
-  fnCantidad?: unknown;
+  fnCantidad?: Numeric;
   hotel?: string;
   nombreHotel?: string;
   tipoOcupacion?: string;
@@ -113,29 +119,29 @@ export interface MiPago {
   /** The purchase the payment belongs to, where the backend says so. */
   idCompra?: Id;
   /** The folio of its receipt of payment, once validated, where the backend has issued one. */
-  folio?: unknown;
+  folio?: Numeric;
   /** Cancelled with its purchase (no longer owed), and the reason the agency gave. */
-  cancelado?: unknown;
+  cancelado?: boolean;
   motivoCancelacion?: string;
   fecha?: string;
 }
 
 export interface PagoAdmin {
   concepto?: string;
-  monto?: unknown;
+  monto?: Numeric;
   idEstatus?: Id;
 }
 
 /** The account of one purchase, in MXN. */
 export interface CuentaCompra {
-  precio?: unknown;
-  programado?: unknown;
-  pagado?: unknown;
-  porValidar?: unknown;
-  porPagar?: unknown;
-  sinProgramar?: unknown;
-  adeudo?: unknown;
-  cancelada?: unknown;
+  precio?: number;
+  programado?: number;
+  pagado?: number;
+  porValidar?: number;
+  porPagar?: number;
+  sinProgramar?: number;
+  adeudo?: number;
+  cancelada?: boolean;
 }
 
 export interface Recibo {
@@ -143,7 +149,7 @@ export interface Recibo {
   frecuencia?: string;
   fechaPago?: string;
   fechalimitePago?: string;
-  fnCantidad?: unknown;
+  fnCantidad?: Numeric;
   idEstatus?: Id;
   /** The trip of the receipt's purchase. */
   nombreViaje?: string;
@@ -163,8 +169,8 @@ export interface Viaje {
 export interface ViajeDetalle {
   viaje?: Viaje;
   clientes?: Array<{ id?: Id; name?: string; phone?: string; compraEstatus?: Id }>;
-  clientes_hombres?: unknown;
-  clientes_mujeres?: unknown;
+  clientes_hombres?: number;
+  clientes_mujeres?: number;
 }
 
 export interface Hotel {
@@ -176,14 +182,14 @@ export interface Hotel {
 }
 
 export interface Ocupacion {
-  hoteles?: Array<{ nombre?: string; ocupaciones?: Array<{ tipo?: string; total?: unknown }> }>;
+  hoteles?: Array<{ nombre?: string; ocupaciones?: Array<{ tipo?: string; total?: Numeric }> }>;
 }
 
 export interface Paquete {
   id?: Id;
   nombre?: string;
   descripcion?: string;
-  precio?: unknown;
+  precio?: Numeric;
   mediotransporte?: string;
   /** The package's trip and its dates. */
   nombreViaje?: string;
@@ -201,7 +207,7 @@ export interface PaqueteAdmin {
   nombreHotel?: string;
   nombre?: string;
   mediotransporte?: string;
-  precio?: unknown;
+  precio?: Numeric;
   nombreViaje?: string;
   fechaInicio?: string;
 }
@@ -211,7 +217,7 @@ export interface PaqueteEdicion {
   nombreHotel?: string;
   mediotransporte?: string;
   tipoOcupacion?: string;
-  precio?: unknown;
+  precio?: Numeric;
   Destino?: string;
 }
 
@@ -232,9 +238,10 @@ export interface CompraPaquete {
 
 export interface CompraCreada {
   idCompra?: Id;
-  mensual?: unknown;
-  quincenal?: unknown;
-  semanal?: unknown;
+  /** "SI" when the plan can be chosen. */
+  mensual?: string;
+  quincenal?: string;
+  semanal?: string;
 }
 
 export interface FormaPago {
@@ -252,9 +259,9 @@ export interface Compra {
   Destino?: string;
   tipoOcupacion?: string;
   mediotransporte?: string;
-  precio?: unknown;
-  /** Chosen plan code, where the backend carries it. */
-  formapago?: unknown;
+  precio?: Numeric;
+  /** Chosen plan code, where the backend carries it (null before a plan is chosen). */
+  formapago?: Id | null;
   idEstatus?: Id;
   /** The reason of the cancellation, when the purchase is cancelled. */
   motivoCancelacion?: string;
@@ -262,7 +269,7 @@ export interface Compra {
 
 export interface Habitacion {
   id?: Id;
-  nroHab?: unknown;
+  nroHab?: Numeric;
   idTipoOcupacion?: Id;
 }
 
@@ -288,39 +295,51 @@ export interface Pago {
   concepto?: string;
   emitidopor?: string;
   created_at?: string;
-  monto?: unknown;
+  monto?: Numeric;
   idEstatus?: Id;
   evidencia?: string;
 }
 
 export interface Reportes {
-  comprasAyerCount?: unknown;
-  comprasAyer?: unknown;
-  fechaAyer?: unknown;
-  comprasMesCantidad?: unknown;
-  comprasMesDinero?: unknown;
-  comprasAnnoCantidad?: unknown;
-  comprasAnnoDinero?: unknown;
-  montoRecibosxpagar?: unknown;
-  montoPagosxvalidar?: unknown;
-  montoPagosinvalidados?: unknown;
-  totalGCcompras?: unknown;
-  totalGCrecibos?: unknown;
+  comprasAyerCount?: number;
+  comprasAyer?: number;
+  /** The agency's yesterday ("yyyy-MM-dd"). */
+  fechaAyer?: string;
+  comprasMesCantidad?: number;
+  comprasMesDinero?: number;
+  comprasAnnoCantidad?: number;
+  comprasAnnoDinero?: number;
+  montoRecibosxpagar?: number;
+  montoPagosxvalidar?: number;
+  montoPagosvalidados?: number;
+  montoPagosinvalidados?: number;
+  totalGCcompras?: number;
+  totalGCrecibos?: number;
+  /** Money returned on cancelled purchases; a backend without refunds sends none. */
+  montoReembolsos?: number;
+  /** Sales and collections of each month ("yyyy-MM"), oldest first. */
+  porMes?: ReporteMes[];
+}
+
+export interface ReporteMes {
+  mes?: string;
+  ventas?: number;
+  cobranza?: number;
 }
 
 export interface RecibosVencidos {
-  recibosxViaje?: Array<{ name?: string; phone?: string; destino?: string; fechalimitePago?: string; montorecibo?: unknown }>;
+  recibosxViaje?: Array<{ name?: string; phone?: string; destino?: string; fechalimitePago?: string; montorecibo?: Numeric }>;
 }
 
 export interface IngresosPendientes {
-  ingresos?: unknown;
-  cingresos?: unknown;
+  ingresos?: number;
+  cingresos?: number;
   ingresosdata?: Array<{
     clienteid?: Id;
     name?: string;
     Nombreviaje?: string;
     fechaPago?: string;
-    montorecibo?: unknown;
+    montorecibo?: Numeric;
   }>;
 }
 

@@ -1,9 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject, throwError } from 'rxjs';
 import { Feedback } from './feedback';
 import { AppNavigation } from './navigation';
-import { read, READ_FAILED, write } from './resource';
+import { read, READ_FAILED, readOn, write } from './resource';
 
 describe('screen reads and writes', () => {
   let shown: string[];
@@ -45,6 +46,47 @@ describe('screen reads and writes', () => {
     r.load(wrong);
     wrong.next({ not: 'a list' });
     expect(r.value()).toEqual([]);
+  });
+
+  it('a read on parameters loads once shown and again for each new parameter, not for what its loading reads', () => {
+    const id = signal('7');
+    const other = signal(0);
+    const r = inContext(() => read('registro', (a) => a, null as unknown));
+    const answers = new Map<string, Subject<unknown>>();
+    const asked: string[] = [];
+    inContext(() =>
+      readOn(id, (p) => {
+        asked.push(p + ':' + other());
+        const answer = new Subject<unknown>();
+        answers.set(p, answer);
+        r.load(answer);
+      }),
+    );
+    expect(asked).toEqual([]);
+    TestBed.tick();
+    expect(asked).toEqual(['7:0']);
+    other.set(1);
+    TestBed.tick();
+    expect(asked).toEqual(['7:0']);
+    id.set('8');
+    TestBed.tick();
+    expect(asked).toEqual(['7:0', '8:1']);
+    // The answer for the parameter left behind arrives last and is dropped.
+    answers.get('8')?.next('ocho');
+    answers.get('7')?.next('siete');
+    expect(r.value()).toBe('ocho');
+  });
+
+  it('reset drops the value and ignores the answer under way', () => {
+    const r = inContext(() => read('registro', (a) => a, 'nada' as unknown));
+    const first = new Subject<unknown>();
+    r.load(first);
+    first.next('uno');
+    const late = new Subject<unknown>();
+    r.load(late);
+    r.reset();
+    late.next('tarde');
+    expect([r.value(), r.loading(), r.loaded(), r.failed()]).toEqual(['nada', false, false, false]);
   });
 
   it('failed reads keep the value and tell the user once while the notice is up; an ended session is not told here', async () => {

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { DestroyRef, Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Signal, WritableSignal, effect, inject, signal, untracked } from '@angular/core';
 import { firstValueFrom, Observable, Subscription } from 'rxjs';
 import { envelopeOk, failureMessage, Feedback, ToastPosition } from './feedback';
 import { AppNavigation } from './navigation';
@@ -51,6 +51,16 @@ export interface Read<T> {
    * stays as it was when a request fails.
    */
   load(request: Observable<unknown>): void;
+  /** Back to the initial value, nothing loaded; the answer of a request under way is ignored. */
+  reset(): void;
+}
+
+/** What a screen shows of a read it does not own (a store's): its value and state, no requests. */
+export interface Shown<T> {
+  readonly value: Signal<T>;
+  readonly loading: Signal<boolean>;
+  readonly loaded: Signal<boolean>;
+  readonly failed: Signal<boolean>;
 }
 
 export interface ReadOptions {
@@ -101,7 +111,28 @@ export function read<T>(what: string, shape: (answer: unknown) => T, initial: T,
         },
       });
     },
+    reset() {
+      latest++;
+      value.set(initial);
+      loading.set(false);
+      loaded.set(false);
+      failed.set(false);
+      lastError = null;
+    },
   };
+}
+
+/**
+ * A screen's reading that follows its parameters: `load` runs with what `params` gives once the
+ * screen is shown, and again each time a signal `params` reads changes (a route's input, an answer
+ * another read depends on). Only `params` is tracked: whatever `load` reads or sets starts no new
+ * run. The reads `load` fills keep only their newest answer (see `read`). Call it where `inject` works.
+ */
+export function readOn<P>(params: () => P, load: (params: P) => void): void {
+  effect(() => {
+    const current = params();
+    untracked(() => load(current));
+  });
 }
 
 /** What a write does after its answer. */

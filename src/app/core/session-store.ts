@@ -58,6 +58,8 @@ export class SessionStore {
   private opened?: Promise<void>;
   /** The stored role, for the chrome (side menu) that follows sign-in and sign-out. */
   readonly role = signal<unknown>(undefined);
+  /** The stored client id, kept here so that screens need not read the storage each time. */
+  readonly idCliente = signal<unknown>(undefined);
 
   private readonly backend = inject(SESSION_BACKEND);
 
@@ -66,6 +68,7 @@ export class SessionStore {
     this.opened ??= this.enqueue(async () => {
       await this.backend.configure('zbsession');
       this.role.set(decode(await this.backend.get('role')));
+      this.idCliente.set(decode(await this.backend.get('idCliente')));
     });
     return this.opened;
   }
@@ -78,6 +81,7 @@ export class SessionStore {
     return this.enqueue(async () => {
       await this.backend.set(key, JSON.stringify(value ?? null));
       if (key === 'role') this.role.set(value);
+      if (key === 'idCliente') this.idCliente.set(value ?? undefined);
     });
   }
 
@@ -85,7 +89,13 @@ export class SessionStore {
     return this.enqueue(async () => {
       await this.backend.clear();
       this.role.set(undefined);
+      this.idCliente.set(undefined);
     });
+  }
+
+  /** Resolves once every operation issued before it has run (the signals then hold what they wrote). */
+  settled(): Promise<void> {
+    return this.enqueue(async () => undefined);
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {

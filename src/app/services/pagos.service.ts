@@ -17,10 +17,11 @@ export interface EvidenciaPago {
 export interface PagoOficinaCompra {
   idCompra?: Id;
   idCliente?: Id;
-  nombreCliente?: unknown;
-  viaje?: unknown;
-  idEstatus?: unknown;
-  pagos?: unknown;
+  nombreCliente?: string;
+  viaje?: string;
+  idEstatus?: Id;
+  /** Its instalments still to pay. */
+  pagos?: unknown[];
 }
 
 /** A payment received at the office against one instalment of a purchase. */

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { firstValueFrom } from 'rxjs';
 import { apiPath } from '../core/api';
@@ -7,6 +7,7 @@ import { APP_CONFIG } from '../core/config';
 import { Feedback } from '../core/feedback';
 import { FileDownloads } from '../core/files';
 import { asText } from '../core/models';
+import { readOn } from '../core/resource';
 
 export const EXPORTACION_NO_DISPONIBLE = 'La exportación no está disponible en este servidor.';
 export const EXPORTACION_FALLIDA = 'No se pudo descargar la exportación.';
@@ -91,14 +92,13 @@ export class ExportButton {
   private contado = false;
 
   constructor() {
-    effect(() => {
-      const csv = this.csvPath();
-      const pdf = this.pdfPath();
-      untracked(() => {
+    readOn(
+      () => [this.csvPath(), this.pdfPath()],
+      ([csv, pdf]) => {
         if (csv) void this.preguntar('csv', csv);
         if (pdf) void this.preguntar('pdf', pdf);
-      });
-    });
+      },
+    );
   }
 
   /** Asks the backend whether the export is there; only a 404 counts as absent. */

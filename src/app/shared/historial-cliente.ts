@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, effect, input, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { asText } from '../core/models';
+import { readOn } from '../core/resource';
 import { BitacoraItem, paginasBitacora } from './bitacora';
 
 /**
@@ -49,9 +50,6 @@ export class HistorialCliente {
   protected readonly paginas = paginasBitacora('getHistorialCliente');
 
   constructor() {
-    effect(() => {
-      const id = asText(this.idCliente());
-      if (id) untracked(() => this.paginas.cargar({ cliente: id }));
-    });
+    readOn(() => asText(this.idCliente()), (id) => id && this.paginas.cargar({ cliente: id }));
   }
 }

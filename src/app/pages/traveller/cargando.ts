@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { Read } from '../../core/resource';
+import { Shown } from '../../core/resource';
 
 /**
  * True while a screen's first answer is awaited: nothing has arrived and nothing has failed yet.
  * The screen then shows `<app-cargando>` instead of its empty text.
  */
-export function esperando(lectura: Read<unknown>): boolean {
+export function esperando(lectura: Pick<Shown<unknown>, 'loaded' | 'failed'>): boolean {
   return !lectura.loaded() && !lectura.failed();
 }
 

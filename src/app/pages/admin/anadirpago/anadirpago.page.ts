@@ -17,7 +17,7 @@ import { COMPRA_ESTATUS, METODOS_PAGO_OFICINA, sameCode } from '../../../core/co
 import { screenLink } from '../../../core/links';
 import { asRecord, asText, Id, Pago } from '../../../core/models';
 import { formatMxn } from '../../../core/money';
-import { read, write } from '../../../core/resource';
+import { read, write, readOn } from '../../../core/resource';
 import { PagoOficinaCompra, PagosService } from '../../../services/pagos.service';
 import { ComprobanteButton } from '../../../shared/comprobante-button';
 import { ScreenHeader } from '../../../shared/screen-header';
@@ -183,10 +183,7 @@ export class AnadirpagoPage {
   );
 
   constructor() {
-    effect(() => {
-      const id = this.idcompra();
-      untracked(() => this.compra.load(this.service.getPagoOficina(id)));
-    });
+    readOn(this.idcompra, (id) => this.compra.load(this.service.getPagoOficina(id)));
     // The instalment due first is offered at once, with its amount.
     effect(() => {
       const primero = this.plazos()[0];

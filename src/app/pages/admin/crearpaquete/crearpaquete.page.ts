@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +9,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { records, TextPipe } from '../../../core/answers';
 import { asText, NuevoPaquete, Viaje } from '../../../core/models';
-import { read, write } from '../../../core/resource';
+import { read, write, readOn } from '../../../core/resource';
 import { PaqueteService } from '../../../services/paquete.service';
 import { TipoOcupacionFila, TipoOcupacionService } from '../../../services/tipo-ocupacion.service';
 import { ViajeService } from '../../../services/viaje.service';
@@ -80,12 +80,9 @@ export class CrearpaquetePage {
   });
 
   constructor() {
-    effect(() => {
-      this.idhotel();
-      untracked(() => {
-        this.tipos.load(this.tipoService.getTiposHabitacion());
-        this.viajes.load(this.viajeService.getViajesActivos());
-      });
+    readOn(this.idhotel, () => {
+      this.tipos.load(this.tipoService.getTiposHabitacion());
+      this.viajes.load(this.viajeService.getViajesActivos());
     });
   }
 

@@ -13,7 +13,7 @@ import { emailValidators } from '../../../core/email';
 import { Feedback } from '../../../core/feedback';
 import { asRecord, asText, Cliente, Envelope } from '../../../core/models';
 import { AppNavigation } from '../../../core/navigation';
-import { read, ReadNotice, write } from '../../../core/resource';
+import { read, ReadNotice, write, readOn } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
@@ -129,10 +129,7 @@ export class EditarclientePage {
   });
 
   constructor() {
-    effect(() => {
-      const id = this.idcliente();
-      untracked(() => this.cliente.load(this.clientes.getCliente(id)));
-    });
+    readOn(this.idcliente, (id) => this.cliente.load(this.clientes.getCliente(id)));
     // The form is filled from the record as it arrives.
     effect(() => {
       if (!this.cliente.loaded()) return;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { records, TextPipe } from '../../../core/answers';
 import { asRecord, Ocupacion } from '../../../core/models';
 import { freshOnReturn } from '../../../core/changes';
-import { read } from '../../../core/resource';
+import { read, readOn } from '../../../core/resource';
 import { HotelService } from '../../../services/hotel.service';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
@@ -65,10 +65,7 @@ export class EstatusocupacionPage {
   private readonly fresh = freshOnReturn(['catalogo', 'personas'], () => this.ocupacion.load(this.service.getOcupacion(this.idviaje())));
 
   constructor() {
-    effect(() => {
-      this.idviaje();
-      untracked(() => this.fresh.reload());
-    });
+    readOn(this.idviaje, () => this.fresh.reload());
   }
 
   protected filas(hotel: HotelOcupacion): Fila[] {

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { catchError, of, throwError } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,7 +18,7 @@ import { agencyToday } from '../../../core/agency-time';
 import { records, TextPipe } from '../../../core/answers';
 import { asRecord, asText } from '../../../core/models';
 import { formatMxn, MxnPipe } from '../../../core/money';
-import { read, write } from '../../../core/resource';
+import { read, write, readOn } from '../../../core/resource';
 import { BitacoraService, Reembolso, ReembolsosCompra } from '../../../services/bitacora.service';
 
 export const METODOS_REEMBOLSO = ['Transferencia', 'Depósito', 'Efectivo', 'Tarjeta'] as const;
@@ -118,10 +118,7 @@ export class Reembolsos {
   readonly aviso = signal('');
 
   constructor() {
-    effect(() => {
-      const id = asText(this.idCompra());
-      if (id) untracked(() => this.cargar(id));
-    });
+    readOn(() => asText(this.idCompra()), (id) => id && this.cargar(id));
   }
 
   private cargar(id: string): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { Observable } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,7 +19,7 @@ import { records, TextPipe } from '../../../core/answers';
 import { codeValue, plazasDe, sameCode } from '../../../core/codes';
 import { Feedback } from '../../../core/feedback';
 import { asRecord, asText, Habitacion, Ocupante, ViajeroEnEspera } from '../../../core/models';
-import { read, write } from '../../../core/resource';
+import { read, write, readOn } from '../../../core/resource';
 import { HabitacionService } from '../../../services/habitacion.service';
 import { ReservacionService } from './reservacion.service';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
@@ -145,17 +145,12 @@ export class GestionarhabitacionPage {
   readonly form = inject(FormBuilder).nonNullable.group({ clienteOne: '', clienteTwo: '', clienteThree: '', clienteCuadruple: '' });
 
   constructor() {
-    effect(() => {
-      this.idhotel();
-      this.idhabitacion();
-      untracked(() => this.cargar());
-    });
+    readOn(() => [this.idhotel(), this.idhabitacion()], () => this.cargar());
     // The waiting list depends on the room's type, so it follows each answer about the room.
-    effect(() => {
-      const habitacion = this.habitacion.value();
-      if (!this.habitacion.loaded()) return;
-      untracked(() => this.esperan.load(this.service.getViajerosxCompra({ idhotel: this.idhotel(), idtipocupacion: habitacion.idTipoOcupacion })));
-    });
+    readOn(
+      () => (this.habitacion.loaded() ? this.habitacion.value() : undefined),
+      (habitacion) => habitacion && this.esperan.load(this.service.getViajerosxCompra({ idhotel: this.idhotel(), idtipocupacion: habitacion.idTipoOcupacion })),
+    );
   }
 
   private cargar(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,7 +22,7 @@ import { render, RenderTable, TIPO_OCUPACION_OPCIONES } from '../../../core/code
 import { screenCommands } from '../../../core/links';
 import { asRecord, asText, Habitacion, HabitacionesHotel } from '../../../core/models';
 import { freshOnReturn } from '../../../core/changes';
-import { read, write } from '../../../core/resource';
+import { read, write, readOn } from '../../../core/resource';
 import { AdminService, NuevasHabitaciones } from '../../../services/admin.service';
 import { HabitacionService } from '../../../services/habitacion.service';
 import { RowTemplate, VirtualList } from '../../../shared/virtual-list';
@@ -158,10 +158,7 @@ export class GestionarhabitacionesPage {
   private readonly fresh = freshOnReturn(['catalogo', 'personas'], () => this.datos.load(this.service.getHabitaciones(this.idhotel())));
 
   constructor() {
-    effect(() => {
-      this.idhotel();
-      untracked(() => this.fresh.reload());
-    });
+    readOn(this.idhotel, () => this.fresh.reload());
   }
 
   protected tipo(code: unknown) {

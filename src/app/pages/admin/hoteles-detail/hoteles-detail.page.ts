@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,7 +13,7 @@ import { ImgPipe } from '../../../core/images';
 import { screenCommands } from '../../../core/links';
 import { asRecord, asText, Hotel } from '../../../core/models';
 import { freshOnReturn } from '../../../core/changes';
-import { read } from '../../../core/resource';
+import { read, readOn } from '../../../core/resource';
 import { HotelService } from '../../../services/hotel.service';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
@@ -73,9 +73,6 @@ export class HotelesDetailPage {
   private readonly fresh = freshOnReturn(['catalogo'], () => this.hotel.load(this.service.getHotelData(this.idhotel())));
 
   constructor() {
-    effect(() => {
-      this.idhotel();
-      untracked(() => this.fresh.reload());
-    });
+    readOn(this.idhotel, () => this.fresh.reload());
   }
 }

@@ -18,7 +18,7 @@ import { APP_CONFIG } from '../../../core/config';
 import { envelopeMessage, envelopeOk, Feedback } from '../../../core/feedback';
 import { contentTypeOf, FileDownloads, safeFileName } from '../../../core/files';
 import { imageUrl } from '../../../core/images';
-import { asRecord, asText, Pago } from '../../../core/models';
+import { asRecord, asText, Id, Numeric, Pago } from '../../../core/models';
 import { read, write } from '../../../core/resource';
 import { PagosService } from '../../../services/pagos.service';
 import { ComprobanteButton } from '../../../shared/comprobante-button';
@@ -27,17 +27,18 @@ import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /** A payment as its detail reads it; the reference backend adds the account paid into and the kind of movement. */
 export interface PagoDetalle extends Pago {
-  banco?: unknown;
+  banco?: string;
   /** What the traveller typed with the evidence, or the office's reference of a payment received there. */
-  referencia?: unknown;
-  tipoMovimiento?: unknown;
+  referencia?: string;
+  tipoMovimiento?: string;
   /** The receipt's folio of a validated payment, where the backend has issued one. */
-  folio?: unknown;
-  /** A payment received at the office: how it was paid and the day it came in. */
-  metodo?: unknown;
-  recibidoEl?: unknown;
-  success?: unknown;
-  respuesta?: unknown;
+  folio?: Numeric;
+  /** A payment received at the office: how it was paid and the day it came in ("yyyy-MM-dd"). */
+  metodo?: string;
+  recibidoEl?: string;
+  /** The verdict's envelope, on the answer to a validation or invalidation. */
+  success?: Id;
+  respuesta?: string;
 }
 
 export const ACCION_FALLIDA = 'No se pudo obtener la evidencia. Inténtalo de nuevo.';
@@ -151,6 +152,7 @@ function traePago(answer: unknown): boolean {
               <p>{{ metodo() }}</p>
             </ion-col>
           }
+          <!-- A payment taken at the office: the reference of its card or transfer, after its method. -->
           @if (metodo() && (datos().referencia | text)) {
             <ion-col size="6" class="referencia">
               <h3>Referencia</h3>

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,7 +15,7 @@ import { screenCommands } from '../../../core/links';
 import { asRecord, asText, Pago } from '../../../core/models';
 import { APP_LOCALE, PlusAmountPipe } from '../../../core/money';
 import { freshOnReturn } from '../../../core/changes';
-import { read } from '../../../core/resource';
+import { read, readOn } from '../../../core/resource';
 import { PagosService } from '../../../services/pagos.service';
 import { ExportButton } from '../../../shared/export-button';
 import { StatusBadge } from '../../../shared/status-badge';
@@ -184,10 +184,7 @@ export class PagosPage {
 
   constructor() {
     this.fresh.reload();
-    effect(() => {
-      const pedido = this.estatus();
-      untracked(() => this.filtrar(pedido));
-    });
+    readOn(this.estatus, (pedido) => this.filtrar(pedido));
   }
 
   /** Runs once the typing has paused; the filter always starts from the whole list. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,7 +13,7 @@ import { records, TextPipe } from '../../../core/answers';
 import { screenCommands } from '../../../core/links';
 import { asRecord, Paquete, PaquetesHotel } from '../../../core/models';
 import { freshOnReturn } from '../../../core/changes';
-import { read } from '../../../core/resource';
+import { read, readOn } from '../../../core/resource';
 import { PaqueteService } from '../../../services/paquete.service';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
@@ -75,10 +75,7 @@ export class PaquetesPage {
   private readonly fresh = freshOnReturn(['catalogo'], () => this.paquetes.load(this.service.getPaquetesxidHotel(this.idhotel())));
 
   constructor() {
-    effect(() => {
-      this.idhotel();
-      untracked(() => this.fresh.reload());
-    });
+    readOn(this.idhotel, () => this.fresh.reload());
   }
 
   protected editar(p: Paquete): string[] {

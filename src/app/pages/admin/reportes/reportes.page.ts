@@ -13,7 +13,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
 import { records } from '../../../core/answers';
 import { codeValue } from '../../../core/codes';
-import { asRecord, asText, Reportes } from '../../../core/models';
+import { asRecord, asText, ReporteMes, Reportes } from '../../../core/models';
 import { formatMxn } from '../../../core/money';
 import { read } from '../../../core/resource';
 import { ReportService } from '../../../services/report.service';
@@ -22,19 +22,6 @@ import { ColumnChart } from './column-chart';
 import type { ColumnOptions } from './echarts';
 import { ScreenHeader } from '../../../shared/screen-header';
 
-/** The reports answer with the fields this screen adds to the shared figures. */
-export interface ReportesMes extends Reportes {
-  montoPagosvalidados?: unknown;
-  porMes?: unknown;
-  /** Money returned on cancelled purchases; a backend without refunds sends none and no card is shown. */
-  montoReembolsos?: unknown;
-}
-
-interface Mes {
-  mes?: unknown;
-  ventas?: unknown;
-  cobranza?: unknown;
-}
 
 export interface Grafica {
   titulo: string;
@@ -55,7 +42,7 @@ export function nombreMes(value: unknown): string {
 /** A column a month of one monthly figure, or null where the answer has no monthly list. */
 export function graficaMensual(porMes: unknown, campo: 'ventas' | 'cobranza', titulo: string): Grafica {
   if (!Array.isArray(porMes)) return { titulo, opciones: null };
-  const meses = records<Mes>(porMes);
+  const meses = records<ReporteMes>(porMes);
   const nombres = meses.map((m) => nombreMes(m.mes));
   const valores = meses.map((m) => codeValue(m[campo]));
   const descripcion = `${titulo}, una columna por mes: ` + nombres.map((n, i) => `${n}: ${formatMxn(valores[i]) || 'sin dato'}`).join('; ') + '.';
@@ -163,7 +150,7 @@ const DETALLES = {
 })
 export class ReportesPage {
   private readonly service = inject(ReportService);
-  readonly reportes = read('getReportes', (a) => asRecord<ReportesMes>(a), {});
+  readonly reportes = read('getReportes', (a) => asRecord<Reportes>(a), {});
 
   protected readonly tarjetas = computed(() => {
     const r = this.reportes.value();

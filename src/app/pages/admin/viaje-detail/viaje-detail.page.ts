@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -22,7 +22,7 @@ import { codeValue, COMPRA_ESTATUS_VIAJE, render } from '../../../core/codes';
 import { ImgPipe } from '../../../core/images';
 import { screenCommands } from '../../../core/links';
 import { asRecord, ViajeDetalle } from '../../../core/models';
-import { read } from '../../../core/resource';
+import { read, readOn } from '../../../core/resource';
 import { ViajeService } from '../../../services/viaje.service';
 import { RowTemplate, VirtualList } from '../../../shared/virtual-list';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
@@ -151,10 +151,7 @@ export class ViajeDetailPage {
   protected readonly transporte = computed(() => (this.idviaje() ? { idviaje: this.idviaje() } : {}));
 
   constructor() {
-    effect(() => {
-      const id = this.idviaje();
-      untracked(() => this.detalle.load(this.viajes.getViajeDetail(id)));
-    });
+    readOn(this.idviaje, (id) => this.detalle.load(this.viajes.getViajeDetail(id)));
   }
 
   protected estatus(code: unknown) {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import type { ActionSheetButton } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -31,7 +31,7 @@ import { screenCommands } from '../../../core/links';
 import { asRecord, asText, Cliente, MiCompra, Recibo } from '../../../core/models';
 import { MxnPipe } from '../../../core/money';
 import { freshOnReturn } from '../../../core/changes';
-import { read, write } from '../../../core/resource';
+import { read, write, readOn } from '../../../core/resource';
 import { AdminService } from '../../../services/admin.service';
 import { ClienteService } from '../../../services/cliente.service';
 import { Nota, NotaService } from '../../../services/nota.service';
@@ -316,10 +316,7 @@ export class ViajeroDetailPage {
   });
 
   constructor() {
-    effect(() => {
-      this.idcliente();
-      untracked(() => this.fresh.reload());
-    });
+    readOn(this.idcliente, () => this.fresh.reload());
   }
 
   protected transporte(compra: MiCompra): string | undefined {

@@ -15,7 +15,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { agencyToday } from '../../../core/agency-time';
 import { DOCUMENTO_ESTADOS, render, TIPOS_DOCUMENTO } from '../../../core/codes';
-import { SessionEnd } from '../../../core/http-session';
+import { SignedInClient } from '../../../core/signed-in-client';
 import { asRecord, asText } from '../../../core/models';
 import { MAX_BYTES_DOCUMENTO, reducePicture } from '../../../core/pictures';
 import { read, write } from '../../../core/resource';
@@ -168,7 +168,7 @@ export async function prepararLado(elegido: Blob, reduce: (b: Blob) => Promise<B
   `,
 })
 export class CargaridentificacionPage {
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly signedIn = inject(SignedInClient);
   private readonly documentos = inject(DocumentoService);
   protected readonly tipos = TIPOS_DOCUMENTO;
   protected readonly esperando = esperando;
@@ -188,7 +188,7 @@ export class CargaridentificacionPage {
   }
 
   private async load(): Promise<void> {
-    this.idCliente = await this.sessionEnd.idCliente();
+    this.idCliente = await this.signedIn.idCliente();
     if (this.idCliente === undefined) return;
     this.documento.load(this.documentos.getDocumento(this.idCliente));
   }

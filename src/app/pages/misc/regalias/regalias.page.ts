@@ -15,7 +15,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { records, TextPipe } from '../../../core/answers';
 import { mesLargo } from '../../../core/agency-time';
 import { APP_CONFIG } from '../../../core/config';
-import { SessionEnd } from '../../../core/http-session';
+import { SignedInClient } from '../../../core/signed-in-client';
 import { asRecord, asText } from '../../../core/models';
 import { MxnPipe } from '../../../core/money';
 import { read } from '../../../core/resource';
@@ -116,7 +116,7 @@ type Mes = NonNullable<MisComisiones['meses']>[number];
   `,
 })
 export class RegaliasPage {
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly signedIn = inject(SignedInClient);
   private readonly vendedores = inject(VendedorService);
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
   protected readonly esperando = esperando;
@@ -134,7 +134,7 @@ export class RegaliasPage {
   }
 
   private async load(): Promise<void> {
-    const idCliente = await this.sessionEnd.idCliente();
+    const idCliente = await this.signedIn.idCliente();
     if (idCliente === undefined) return;
     const vendedor = this.vendedores.getVendedor(idCliente).pipe(shareReplay(1));
     this.vendedor.load(vendedor);

@@ -16,14 +16,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { seg } from '../../../core/api';
-import { SessionEnd } from '../../../core/http-session';
+import { SignedInClient } from '../../../core/signed-in-client';
 import { screenCommands } from '../../../core/links';
 import { read } from '../../../core/resource';
 import { shareReplay, switchMap } from 'rxjs';
 import { compraCancelada, ROLE, sameCode } from '../../../core/codes';
 import { APP_CONFIG } from '../../../core/config';
 import { DEFAULT_PHOTO } from '../../../core/images';
-import { asRecord, asText, Cliente, MiCompra } from '../../../core/models';
+import { asRecord, MiCompra } from '../../../core/models';
 import { SessionStore } from '../../../core/session-store';
 import { ClienteService } from '../../../services/cliente.service';
 import { records, TextPipe } from '../../../core/answers';
@@ -157,7 +157,7 @@ export { salesLink };
 })
 export class DashboardPage {
   private readonly store = inject(SessionStore);
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly signedIn = inject(SignedInClient);
   private readonly clientes = inject(ClienteService);
   private readonly vendedores = inject(VendedorService);
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
@@ -169,7 +169,7 @@ export class DashboardPage {
   protected readonly cancelada = compraCancelada;
 
   readonly role = signal<unknown>(undefined);
-  readonly cliente = read('getCliente', asRecord<Cliente>, {});
+  readonly cliente = this.signedIn.cliente;
   readonly compras = read('getMiscompras', records<MiCompra>, []);
   readonly vendedor = read('getVendedor', asRecord<Vendedor>, {});
   readonly referidos = read('getAfiliados', records<Referido>, []);
@@ -194,9 +194,8 @@ export class DashboardPage {
     const role = await this.store.get('role');
     this.role.set(role);
     if (!sameCode(role, ROLE.viajero)) return;
-    const idCliente = await this.sessionEnd.idCliente();
+    const idCliente = await this.signedIn.load();
     if (idCliente === undefined) return;
-    this.cliente.load(this.clientes.getCliente(idCliente));
     this.compras.load(this.clientes.getMiscompras(idCliente));
   }
 
@@ -206,7 +205,7 @@ export class DashboardPage {
     const role = await this.store.get('role');
     this.role.set(role);
     if (!sameCode(role, ROLE.vendedor)) return;
-    const idCliente = await this.sessionEnd.idCliente();
+    const idCliente = await this.signedIn.idCliente();
     if (idCliente === undefined) return;
     const vendedor = this.vendedores.getVendedor(idCliente).pipe(shareReplay(1));
     this.vendedor.load(vendedor);

@@ -17,7 +17,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
-import { SessionEnd } from '../../../core/http-session';
+import { SignedInClient } from '../../../core/signed-in-client';
 import { screenCommands } from '../../../core/links';
 import { freshOnReturn } from '../../../core/changes';
 import { read } from '../../../core/resource';
@@ -25,7 +25,7 @@ import { compraCancelada, estadoDePago, PAGO_ESTATUS, PAGO_LINEA_VIAJE, pagoPorP
 import { APP_CONFIG } from '../../../core/config';
 import { contentTypeOf, FileDownloads } from '../../../core/files';
 import { ImgPipe, imageUrl } from '../../../core/images';
-import { asRecord, asText, Cliente, Compra, MiPago } from '../../../core/models';
+import { asText, Compra, MiPago } from '../../../core/models';
 import { ClienteService } from '../../../services/cliente.service';
 import { CompraService } from '../../../services/compra.service';
 import { firstRecord, ignoreFailure, records, TextPipe } from '../../../core/answers';
@@ -176,7 +176,7 @@ export const PAGOS_POR_TANDA = 30;
   `,
 })
 export class DetalleviajePage {
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly signedIn = inject(SignedInClient);
   private readonly clientes = inject(ClienteService);
   private readonly compras = inject(CompraService);
   private readonly files = inject(FileDownloads);
@@ -185,7 +185,7 @@ export class DetalleviajePage {
   protected readonly link = screenCommands;
   protected readonly esperando = esperando;
   readonly idcompra = inject(ActivatedRoute).snapshot.paramMap.get('idcompra') ?? undefined;
-  readonly cliente = read('getCliente', asRecord<Cliente>, {});
+  readonly cliente = this.signedIn.cliente;
   readonly misPagos = read('getMisPagos', records<MiPago>, []);
   readonly detalle = read('getDetalleCompra', firstRecord<Compra>, {});
   readonly compra = this.detalle.value;
@@ -230,9 +230,8 @@ export class DetalleviajePage {
   }
 
   private async load(): Promise<void> {
-    const idCliente = await this.sessionEnd.idCliente();
+    const idCliente = await this.signedIn.load();
     if (idCliente === undefined) return;
-    this.cliente.load(this.clientes.getCliente(idCliente));
     this.misPagos.load(this.clientes.getMisPagos(idCliente));
     this.detalle.load(this.compras.getDetalleCompra(this.idcompra));
   }

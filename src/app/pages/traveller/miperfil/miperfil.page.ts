@@ -4,9 +4,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { asRecord, asText, Cliente } from '../../../core/models';
-import { SessionEnd } from '../../../core/http-session';
-import { ClienteService } from '../../../services/cliente.service';
+import { asText } from '../../../core/models';
+import { SignedInClient } from '../../../core/signed-in-client';
 import { TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
 import { ClienteItem } from '../../../shared/cliente-item';
@@ -89,14 +88,12 @@ export async function prepararFoto(elegida: Blob, square: (b: Blob) => Promise<B
   `,
 })
 export class MiperfilPage {
-  private readonly sessionEnd = inject(SessionEnd);
-  private readonly clientes = inject(ClienteService);
+  private readonly signedIn = inject(SignedInClient);
   private readonly documentos = inject(DocumentoService);
   readonly subir = write();
   readonly preparando = signal(false);
   readonly motivo = signal('');
-  private idCliente: unknown;
-  readonly cliente = read('getCliente', asRecord<Cliente>, {});
+  readonly cliente = this.signedIn.cliente;
   protected readonly esperando = esperando;
   /** The age followed by " años"; nothing while the age is unknown. */
   protected readonly edad = computed(() => {
@@ -105,13 +102,7 @@ export class MiperfilPage {
   });
 
   constructor() {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    this.idCliente = await this.sessionEnd.idCliente();
-    if (this.idCliente === undefined) return;
-    this.cliente.load(this.clientes.getCliente(this.idCliente));
+    void this.signedIn.load();
   }
 
   /** The chosen picture, cropped and reduced here, replaces the photo; the profile is read again. */
@@ -126,6 +117,6 @@ export class MiperfilPage {
       return;
     }
     const outcome = await this.subir.run(this.documentos.subirFoto(foto));
-    if (outcome.sent && !outcome.failed && outcome.ok && this.idCliente !== undefined) this.cliente.load(this.clientes.getCliente(this.idCliente));
+    if (outcome.sent && !outcome.failed && outcome.ok) void this.signedIn.load();
   }
 }

@@ -10,11 +10,11 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { SessionEnd } from '../../../core/http-session';
+import { SignedInClient } from '../../../core/signed-in-client';
 import { screenLink } from '../../../core/links';
 import { read } from '../../../core/resource';
 import { estadoDePago, PAGO_ESTATUS, PAGO_MIS_PAGOS, pagoCancelado, sameCode } from '../../../core/codes';
-import { asRecord, asText, Cliente, MiPago } from '../../../core/models';
+import { asText, MiPago } from '../../../core/models';
 import { MxnPipe } from '../../../core/money';
 import { AppNavigation } from '../../../core/navigation';
 import { ClienteService } from '../../../services/cliente.service';
@@ -141,13 +141,13 @@ export function filtrarPagos(pagos: readonly MiPago[], texto: unknown): MiPago[]
   `,
 })
 export class MispagosPage {
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly signedIn = inject(SignedInClient);
   private readonly clientes = inject(ClienteService);
   private readonly navigation = inject(AppNavigation);
 
   protected readonly rowPx = PAGO_ROW_PX;
   protected readonly esperando = esperando;
-  readonly cliente = read('getCliente', asRecord<Cliente>, {});
+  readonly cliente = this.signedIn.cliente;
   readonly pagos = read('getMisPagos', records<MiPago>, []);
   readonly texto = signal('');
   /** The search stays applied to every new answer (a return to the screen, a pull to refresh). */
@@ -165,15 +165,14 @@ export class MispagosPage {
 
   /** Every entry, the first included: client and payments afresh. */
   async ionViewWillEnter(): Promise<void> {
-    const idCliente = await this.sessionEnd.idCliente();
+    const idCliente = await this.signedIn.load();
     if (idCliente === undefined) return;
-    this.cliente.load(this.clientes.getCliente(idCliente));
     this.pagos.load(this.clientes.getMisPagos(idCliente));
   }
 
   /** Pull to refresh: the payments are read again and the control closes once they answer or fail. */
   async refrescar(control: { complete(): unknown }): Promise<void> {
-    const idCliente = await this.sessionEnd.idCliente();
+    const idCliente = await this.signedIn.idCliente();
     if (idCliente === undefined) {
       control.complete();
       return;

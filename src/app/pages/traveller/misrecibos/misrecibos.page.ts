@@ -6,9 +6,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { PAGO_MIS_PAGOS, render } from '../../../core/codes';
-import { asRecord, Cliente, Recibo } from '../../../core/models';
+import { Recibo } from '../../../core/models';
 import { MxnPipe } from '../../../core/money';
-import { SessionEnd } from '../../../core/http-session';
+import { SignedInClient } from '../../../core/signed-in-client';
 import { read } from '../../../core/resource';
 import { ClienteService } from '../../../services/cliente.service';
 import { records, TextPipe } from '../../../core/answers';
@@ -74,9 +74,9 @@ import { ScreenHeader } from '../../../shared/screen-header';
   `,
 })
 export class MisrecibosPage {
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly signedIn = inject(SignedInClient);
   private readonly clientes = inject(ClienteService);
-  readonly cliente = read('getCliente', asRecord<Cliente>, {});
+  readonly cliente = this.signedIn.cliente;
   readonly recibos = read('getMisRecibos', records<Recibo>, []);
   protected readonly esperando = esperando;
 
@@ -89,9 +89,8 @@ export class MisrecibosPage {
   }
 
   private async load(): Promise<void> {
-    const idCliente = await this.sessionEnd.idCliente();
+    const idCliente = await this.signedIn.load();
     if (idCliente === undefined) return;
-    this.cliente.load(this.clientes.getCliente(idCliente));
     this.recibos.load(this.clientes.getMisRecibos(idCliente));
   }
 }

@@ -11,7 +11,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Feedback } from '../../../core/feedback';
-import { SessionEnd } from '../../../core/http-session';
+import { SignedInClient } from '../../../core/signed-in-client';
 import { screenLink, tripParam } from '../../../core/links';
 import { read, write } from '../../../core/resource';
 import { render, TRANSPORTE } from '../../../core/codes';
@@ -122,7 +122,7 @@ export function transporteDe(medio: unknown): { icon: string; label: string } | 
 })
 export class PaquetesxhotelPage {
   private readonly store = inject(SessionStore);
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly signedIn = inject(SignedInClient);
   private readonly feedback = inject(Feedback);
   private readonly paquetesService = inject(PaqueteService);
   private readonly navigation = inject(AppNavigation);
@@ -159,7 +159,7 @@ export class PaquetesxhotelPage {
     if (this.comprando()) return;
     this.comprando.set(true);
     try {
-      const idCliente = await this.sessionEnd.idCliente();
+      const idCliente = await this.signedIn.idCliente();
       if (idCliente === undefined) return;
       const outcome = await this.compra.run(this.paquetesService.buyPaquete({ idpaquete: paquete.id, idCliente }), {
         feedback: 'none',

@@ -16,7 +16,7 @@ import { screenLink } from '../../../core/links';
 import { agencyToday } from '../../../core/agency-time';
 import { records } from '../../../core/answers';
 import { pagosDeCompra } from '../../../core/filters';
-import { SessionEnd } from '../../../core/http-session';
+import { SignedInClient } from '../../../core/signed-in-client';
 import { MxnPipe } from '../../../core/money';
 import { ClienteService } from '../../../services/cliente.service';
 import { asText, MiPago } from '../../../core/models';
@@ -98,7 +98,7 @@ export const COMPRA_NO_ENCONTRADA = 'No se encontró la compra. Vuelve a elegir 
 })
 export class PlazosdepagoPage {
   private readonly paquetesService = inject(PaqueteService);
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly signedIn = inject(SignedInClient);
   private readonly clientes = inject(ClienteService);
   private readonly navigation = inject(AppNavigation);
   private readonly feedback = inject(Feedback);
@@ -122,7 +122,7 @@ export class PlazosdepagoPage {
   }
 
   private async cargar(): Promise<void> {
-    const idCliente = await this.sessionEnd.idCliente();
+    const idCliente = await this.signedIn.idCliente();
     if (idCliente === undefined || this.idCompra === '') return;
     this.pagos.load(this.clientes.getMisPagos(idCliente));
   }

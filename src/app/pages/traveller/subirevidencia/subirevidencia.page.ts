@@ -15,7 +15,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Feedback } from '../../../core/feedback';
-import { SessionEnd } from '../../../core/http-session';
+import { SignedInClient } from '../../../core/signed-in-client';
 import { records } from '../../../core/answers';
 import { pagoCancelado } from '../../../core/codes';
 import { asRecord, asText, Envelope, MiPago } from '../../../core/models';
@@ -174,7 +174,7 @@ export class SubirevidenciaPage {
   private readonly pagos = inject(PagosService);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(AppNavigation);
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly signedIn = inject(SignedInClient);
   private readonly clientes = inject(ClienteService);
 
   protected readonly cuentas = CUENTAS_DEPOSITO;
@@ -218,7 +218,7 @@ export class SubirevidenciaPage {
   }
 
   private async cargarPago(): Promise<void> {
-    const idCliente = await this.sessionEnd.idCliente();
+    const idCliente = await this.signedIn.idCliente();
     if (idCliente !== undefined) this.misPagos.load(this.clientes.getMisPagos(idCliente));
   }
 
@@ -247,7 +247,7 @@ export class SubirevidenciaPage {
     this.enviando.set(true);
     this.motivo.set('');
     this.progreso.set(null);
-    const idCliente = await this.sessionEnd.idCliente();
+    const idCliente = await this.signedIn.idCliente();
     if (idCliente === undefined) {
       this.enviando.set(false);
       return;

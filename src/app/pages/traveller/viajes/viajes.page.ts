@@ -13,12 +13,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRow } from '@ionic/angular/ion-row';
-import { SessionEnd } from '../../../core/http-session';
+import { SignedInClient } from '../../../core/signed-in-client';
 import { ImgPipe } from '../../../core/images';
-import { asRecord, Cliente, Viaje } from '../../../core/models';
+import { Viaje } from '../../../core/models';
 import { screenCommands, tripParam } from '../../../core/links';
 import { read } from '../../../core/resource';
-import { ClienteService } from '../../../services/cliente.service';
 import { ViajeService } from '../../../services/viaje.service';
 import { records, TextPipe } from '../../../core/answers';
 import { Cargando, esperando } from '../cargando';
@@ -95,15 +94,14 @@ import { ScreenHeader } from '../../../shared/screen-header';
   `,
 })
 export class ViajesPage {
-  private readonly sessionEnd = inject(SessionEnd);
-  private readonly clientes = inject(ClienteService);
+  private readonly signedIn = inject(SignedInClient);
   private readonly viajesService = inject(ViajeService);
 
   protected readonly link = screenCommands;
   protected readonly tripParam = tripParam;
   protected readonly esperando = esperando;
   protected readonly stars = [1, 2, 3, 4, 5];
-  readonly cliente = read('getCliente', asRecord<Cliente>, {});
+  readonly cliente = this.signedIn.cliente;
   readonly viajes = read('getViajesActivos', records<Viaje>, []);
   protected readonly shownViajes = inSteps(this.viajes.value);
 
@@ -112,9 +110,8 @@ export class ViajesPage {
   }
 
   private async load(): Promise<void> {
-    const idCliente = await this.sessionEnd.idCliente();
+    const idCliente = await this.signedIn.load();
     if (idCliente === undefined) return;
-    this.cliente.load(this.clientes.getCliente(idCliente));
     this.viajes.load(this.viajesService.getViajesActivos());
   }
 }
