@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import '../../app-types.ts';
 import type { Queryable } from '../../db/db.ts';
 import { registrar } from '../../lib/bitacora.ts';
-import { devengar, movimientos, pagosDeComision, periodos, tasaDel, tasas, type PeriodoDeComision } from '../../lib/comisiones.ts';
+import { comisionesPorPeriodo } from '../../db/comisiones.ts';
+import { devengar, movimientos, periodos, tasaDel, tasas } from '../../lib/comisiones.ts';
 import { hoyAgencia } from '../../lib/documentos.ts';
 import { parseDay } from '../../lib/recibos.ts';
 import { refusable, refuse } from '../../lib/refusal.ts';
@@ -27,7 +28,8 @@ const pagoBody = {
 } as const;
 const listaQuery = { type: 'object', properties: { periodo: { type: 'string', pattern: PERIODO } }, additionalProperties: true } as const;
 
-const pesos = (cents: number) => cents / 100;
+// The exports read the months from here until they import them from the data layer.
+export { comisionesPorPeriodo } from '../../db/comisiones.ts';
 
 async function vendedor(db: Queryable, idVendedor: number, lock = false) {
   const [row] = await db.query<{ id: number; cliente_id: number; nombre: string }>(
@@ -36,31 +38,6 @@ async function vendedor(db: Queryable, idVendedor: number, lock = false) {
   );
   if (!row) throw notFound('Vendedor no encontrado.');
   return row;
-}
-
-/** Every seller's months, as the screen and the export show them (amounts in pesos). */
-export async function comisionesPorPeriodo(db: Queryable, timeZone: string, periodo?: string) {
-  const [movs, rates, pagos, sellers] = await Promise.all([
-    movimientos(db, timeZone, null),
-    tasas(db, null),
-    pagosDeComision(db, null),
-    db.query<{ id: number; nombre: string; codigo: string }>('SELECT ve.id, c.nombre, ve.codigo FROM vendedores ve JOIN clientes c ON c.id = ve.cliente_id'),
-  ]);
-  const names = new Map(sellers.map((s) => [Number(s.id), s]));
-  return periodos(devengar(movs, rates), pagos)
-    .filter((p) => !periodo || p.periodo === periodo)
-    .map((p: PeriodoDeComision) => ({
-      idVendedor: p.vendedorId,
-      vendedor: names.get(p.vendedorId)?.nombre ?? '',
-      codigo: names.get(p.vendedorId)?.codigo ?? '',
-      periodo: p.periodo,
-      pagado: pesos(p.pagado),
-      reembolsado: pesos(p.reembolsado),
-      comision: pesos(p.comision),
-      pagada: p.pagada === null ? null : pesos(p.pagada),
-      pagadaAt: p.pagadaAt,
-      pendiente: pesos(p.pendiente),
-    }));
 }
 
 export default async function comisionesRoutes(app: FastifyInstance) {
