@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import '../../app-types.ts';
 import type { Queryable } from '../../db/db.ts';
+import { lockCompra as lockPurchase } from '../../db/compras.ts';
 import { avisoDeEstatus } from '../../lib/avisos.ts';
 import { registrar } from '../../lib/bitacora.ts';
 import { cancelarCompra, liberarLugar, restaurarCompra } from '../../lib/cancelacion.ts';
@@ -42,17 +43,11 @@ export const ESTATUS_NOMBRE: Record<number, string> = {
 
 const pesos = (cents: number) => (cents / 100).toFixed(2);
 
-/**
- * Locks a purchase for a write; a 404 when there is none. NO KEY UPDATE: writes of one purchase
- * wait for each other, while rows that merely refer to it (notices, records) are written freely.
- */
+/** Locks a purchase for a write (see the data layer); a 404 when there is none. */
 export async function lockCompra(tx: Queryable, id: number): Promise<{ cliente_id: number; id_estatus: number }> {
-  const [row] = await tx.query<{ cliente_id: number; id_estatus: number }>(
-    'SELECT cliente_id, id_estatus FROM compras WHERE id = $1 FOR NO KEY UPDATE',
-    [id],
-  );
+  const row = await lockPurchase(tx, id);
   if (!row) throw notFound('Compra no encontrada.');
-  return { cliente_id: row.cliente_id, id_estatus: Number(row.id_estatus) };
+  return row;
 }
 
 async function packageExists(tx: Queryable, id: number) {
