@@ -91,3 +91,35 @@ export const veredictoBody = Type.Object({
   motivo: optionalText(500),
 });
 export type VeredictoBody = Static<typeof veredictoBody>;
+
+/** A client as the profile screens read it. */
+export const clienteSchema = Type.Object({
+  id: Type.Integer(),
+  idUsuario: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  fechaNacimiento: nullable(Type.String()),
+  edad: Type.String(),
+  genero: Type.String(),
+  foto: Type.String(),
+  adminESTATUS: Type.String(),
+  role: Type.Integer(),
+  INE1: Type.String(),
+  INE2: Type.String(),
+  created_at: Type.String(),
+});
+
+/** A row of the travellers register. */
+export const viajeroSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  foto: Type.String(),
+  adminESTATUS: Type.String(),
+  compraEstatus: nullable(Type.Integer()),
+  recibos_count: Type.Integer(),
+  destino: Type.String(),
+  anno: nullable(Type.Integer()),
+  documentoEstado: Type.String(),
+});
+export type ClienteSchema = Static<typeof clienteSchema>;
