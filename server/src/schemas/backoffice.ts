@@ -3,6 +3,7 @@
 // typed texts. Listing "string" first makes a stray true/false/null arrive as a text that the
 // checks below refuse instead of a coerced number.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { COMPRA_BOARDING_PASS, COMPRA_CANCELADA, COMPRA_CONCLUIDA, COMPRA_CORRECTA, COMPRA_EN_PROCESO, COMPRA_READY_TO_GO } from '../lib/codes.ts';
 import { FRECUENCIAS } from '../lib/recibos.ts';
 import { dayText, envelopeSchema } from './common.ts';
 
@@ -58,8 +59,8 @@ export type ClienteEdicionBody = Static<typeof clienteEdicionBody>;
 export const notaBody = Type.Object({ titulo: text(200), cuerpo: text(5000), idCliente: idText });
 export type NotaBody = Static<typeof notaBody>;
 
-/** The codes the back office may set on a purchase; 6 (new, not yet reviewed) is only ever the start. */
-export const COMPRA_ESTATUS_ADMIN = [0, 30, 50, 80, 100, 110] as const;
+/** The codes the back office may set on a purchase; "POR REVISAR" (new, not yet reviewed) is only ever the start. */
+export const COMPRA_ESTATUS_ADMIN = [COMPRA_CANCELADA, COMPRA_CORRECTA, COMPRA_EN_PROCESO, COMPRA_READY_TO_GO, COMPRA_BOARDING_PASS, COMPRA_CONCLUIDA] as const;
 
 export const compraEstatusBody = Type.Object({
   idCompra: idText,
