@@ -19,11 +19,34 @@ const PAGO_FIELDS = `pa.id, pa.compra_id AS "idCompra", co.cliente_id AS "idClie
   (SELECT cp.folio FROM comprobantes cp WHERE cp.pago_id = pa.id) AS folio`;
 const PAGO_FROM = `pagos pa JOIN compras co ON co.id = pa.compra_id JOIN clientes c ON c.id = co.cliente_id`;
 
+export type PagoRow = {
+  id: number;
+  idCompra: number;
+  idCliente: number;
+  nombreCliente: string;
+  concepto: string;
+  referencia: string;
+  emitidopor: string;
+  created_at: string;
+  monto: number;
+  idEstatus: number;
+  evidencia: string;
+  banco: string;
+  tipoMovimiento: string;
+  metodo: string;
+  recibidoEl: string | null;
+  frecuencia: string;
+  fecha: string | null;
+  fechalimite: string | null;
+  invalidado: boolean;
+  folio: number | null;
+};
+
 export const pagoNumbers = (row: Row) => numbers(row, ['monto']);
 
-export async function pago(db: Queryable, id: number): Promise<Row | undefined> {
+export async function pago(db: Queryable, id: number): Promise<PagoRow | undefined> {
   const rows = await db.query(`SELECT ${PAGO_FIELDS} FROM ${PAGO_FROM} WHERE pa.id = $1`, [id]);
-  return rows[0] && pagoNumbers(rows[0]);
+  return rows[0] && (pagoNumbers(rows[0]) as PagoRow);
 }
 
 const REVIEW_KEY = [
@@ -36,7 +59,7 @@ const REVIEW_KEY = [
  * The payments travellers reported (validated, or refused with their evidence): those waiting for
  * validation first, then the rest, newest first. With a page size, the page after `after`.
  */
-export async function reviewPayments(db: Queryable, after: After, limit: number | null): Promise<Page> {
+export async function reviewPayments(db: Queryable, after: After, limit: number | null): Promise<Page<PagoRow>> {
   const k = keyset(REVIEW_KEY, true, after, 4);
   const rows = await db.query(
     `SELECT ${PAGO_FIELDS}, ${k.columns} FROM ${PAGO_FROM}
@@ -45,5 +68,35 @@ export async function reviewPayments(db: Queryable, after: After, limit: number 
       LIMIT $3`,
     [PAGO_VALIDADO, PAGO_POR_VALIDAR, limit, ...k.params],
   );
-  return pageOf(rows.map(pagoNumbers), REVIEW_KEY.length, limit);
+  return pageOf<PagoRow>(rows.map(pagoNumbers), REVIEW_KEY.length, limit);
+}
+
+export type CuotaDeClienteRow = {
+  id: number;
+  idCompra: number;
+  concepto: string;
+  referencia: string;
+  monto: number;
+  idEstatus: number;
+  frecuencia: string;
+  emitidopor: string;
+  evidencia: string;
+  banco: string;
+  fecha: string | null;
+  fechalimite: string | null;
+  created_at: string;
+};
+
+/** Every instalment of a client, purchase by purchase, soonest due first. */
+export async function cuotasDeCliente(db: Queryable, clienteId: number): Promise<CuotaDeClienteRow[]> {
+  const rows = await db.query(
+    `SELECT pa.id, pa.compra_id AS "idCompra", pa.concepto, pa.referencia, pa.fn_cantidad AS monto, pa.id_estatus AS "idEstatus",
+            pa.frecuencia, pa.emitidopor, pa.evidencia, pa.banco, ${DAY('pa.fecha')} AS fecha,
+            ${DAY('pa.fechalimite')} AS fechalimite, ${STAMP('pa.created_at')} AS created_at
+       FROM pagos pa JOIN compras co ON co.id = pa.compra_id
+      WHERE co.cliente_id = $1
+      ORDER BY co.id, pa.fechalimite NULLS LAST, pa.id`,
+    [clienteId],
+  );
+  return rows.map(pagoNumbers) as CuotaDeClienteRow[];
 }

@@ -124,3 +124,49 @@ export const viajeroSchema = Type.Object({
   documentoEstado: Type.String(),
 });
 export type ClienteSchema = Static<typeof clienteSchema>;
+
+const day_ = nullable(Type.String());
+
+/** An instalment as the review screens read it. */
+export const pagoSchema = Type.Object({
+  id: Type.Integer(),
+  idCompra: Type.Integer(),
+  idCliente: Type.Integer(),
+  nombreCliente: Type.String(),
+  concepto: Type.String(),
+  referencia: Type.String(),
+  emitidopor: Type.String(),
+  created_at: Type.String(),
+  monto: Type.Number(),
+  idEstatus: Type.Integer(),
+  evidencia: Type.String(),
+  banco: Type.String(),
+  tipoMovimiento: Type.String(),
+  metodo: Type.String(),
+  recibidoEl: day_,
+  frecuencia: Type.String(),
+  fecha: day_,
+  fechalimite: day_,
+  invalidado: Type.Boolean(),
+  folio: nullable(Type.Integer()),
+});
+
+/** A verdict or an office payment: the instalment as it then stands with the outcome. */
+export const pagoConDictamen = outcome(Type.Composite([pagoSchema, envelopeSchema]));
+
+/** An instalment of a client, as the account screen lists them. */
+export const cuotaDeClienteSchema = Type.Object({
+  id: Type.Integer(),
+  idCompra: Type.Integer(),
+  concepto: Type.String(),
+  referencia: Type.String(),
+  monto: Type.Number(),
+  idEstatus: Type.Integer(),
+  frecuencia: Type.String(),
+  emitidopor: Type.String(),
+  evidencia: Type.String(),
+  banco: Type.String(),
+  fecha: day_,
+  fechalimite: day_,
+  created_at: Type.String(),
+});

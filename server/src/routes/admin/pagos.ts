@@ -1,17 +1,19 @@
 // Back office: payments of a client, their review and verdicts.
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
-import { DAY, STAMP, exists } from '../../db/reads.ts';
-import { pago, pagoNumbers, reviewPayments } from '../../db/pagos.ts';
-import { aplicarDictamen, PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../../lib/dictamen.ts';
+import { exists } from '../../db/reads.ts';
+import { cuotasDeCliente, pago, reviewPayments } from '../../db/pagos.ts';
+import { aplicarDictamen } from '../../lib/dictamen.ts';
+import { PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../../lib/codes.ts';
 import { lockPago } from '../../lib/cuotas.ts';
 import { envelope } from '../../lib/text.ts';
 import { sessionExpired } from '../../plugins/auth.ts';
 import { notFound } from '../../plugins/errors.ts';
-import { idParams, noQuery, type IdParams } from '../../schemas/common.ts';
-import { bodyId, veredictoBody, type VeredictoBody } from '../../schemas/backoffice.ts';
+import { idParams, noQuery } from '../../schemas/common.ts';
+import { bodyId, cuotaDeClienteSchema, pagoConDictamen, pagoSchema, veredictoBody } from '../../schemas/backoffice.ts';
 
-export { PAGO_PENDIENTE, PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../../lib/dictamen.ts';
 // Other route files and the exports read these from here until they import them from the data layer.
 export { pago, reviewPayments } from '../../db/pagos.ts';
 
@@ -20,31 +22,22 @@ const VERDICTS = {
   invalidar: { validado: false, respuesta: 'Pago invalidado: vuelve a quedar pendiente de pago.' },
 } as const;
 
-export default async function pagosRoutes(app: FastifyInstance) {
+export default async function pagosRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
-  const byId = { schema: { params: idParams } };
 
   // Every instalment of a client as the traveller pays it (the same rows as the receipts of their
   // purchases), as the account screen lists them.
-  app.get<{ Params: IdParams }>('/admin/mispagosAPI/:id', byId, async (request) => {
+  app.get('/admin/mispagosAPI/:id', { schema: { params: idParams, response: { 200: Type.Array(cuotaDeClienteSchema) } } }, async (request) => {
     if (!(await exists(db, 'clientes', request.params.id))) throw notFound('Cliente no encontrado.');
-    const rows = await db.query(
-      `SELECT pa.id, pa.compra_id AS "idCompra", pa.concepto, pa.referencia, pa.fn_cantidad AS monto, pa.id_estatus AS "idEstatus",
-              pa.frecuencia, pa.emitidopor, pa.evidencia, pa.banco, ${DAY('pa.fecha')} AS fecha,
-              ${DAY('pa.fechalimite')} AS fechalimite, ${STAMP('pa.created_at')} AS created_at
-         FROM pagos pa JOIN compras co ON co.id = pa.compra_id
-        WHERE co.cliente_id = $1
-        ORDER BY co.id, pa.fechalimite NULLS LAST, pa.id`,
-      [request.params.id],
-    );
-    return rows.map(pagoNumbers);
+    return cuotasDeCliente(db, request.params.id);
   });
 
   // The payments travellers reported (validated, or refused with their evidence): those waiting
   // for validation first, then the rest, newest first.
-  app.get('/v1/pagos', { schema: { querystring: noQuery } }, async () => (await reviewPayments(db, null, null)).rows);
+  app.get('/v1/pagos', { schema: { querystring: noQuery, response: { 200: Type.Array(pagoSchema) } } }, async () => (await reviewPayments(db, null, null)).rows);
 
-  app.get<{ Params: IdParams }>('/v1/pagos/:id', byId, async (request) => {
+  app.get('/v1/pagos/:id', { schema: { params: idParams, response: { 200: pagoSchema } } }, async (request) => {
     const row = await pago(db, request.params.id);
     if (!row) throw notFound('Pago no encontrado.');
     return row;
@@ -53,7 +46,7 @@ export default async function pagosRoutes(app: FastifyInstance) {
   // A verdict applies only to a payment waiting for validation; the answer is the payment as it
   // then stands, with `success` and `respuesta` saying what happened.
   for (const [path, verdict] of Object.entries(VERDICTS)) {
-    app.post<{ Body: VeredictoBody }>(`/admin/pagos/${path}`, { schema: { body: veredictoBody } }, async (request) => {
+    app.post(`/admin/pagos/${path}`, { schema: { body: veredictoBody, response: { 200: pagoConDictamen } } }, async (request) => {
       const auth = request.auth;
       if (!auth) throw sessionExpired();
       const id = bodyId(request.body.idPago, 'idPago');
