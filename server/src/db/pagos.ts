@@ -1,6 +1,6 @@
 // Instalments as the back office's review reads them.
 import { keyset, pageOf, type After, type Page } from '../lib/keyset.ts';
-import { PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../lib/codes.ts';
+import { PAGO_PENDIENTE, PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../lib/codes.ts';
 import { numbers } from '../lib/text.ts';
 import type { Queryable, Row } from './db.ts';
 import { DAY, STAMP } from './reads.ts';
@@ -99,4 +99,51 @@ export async function cuotasDeCliente(db: Queryable, clienteId: number): Promise
     [clienteId],
   );
   return rows.map(pagoNumbers) as CuotaDeClienteRow[];
+}
+
+export type CompraEnOficinaRow = { idCompra: number; idCliente: number; nombreCliente: string; viaje: string; idEstatus: number };
+export type CuotaPorPagarRow = { id: number; concepto: string; frecuencia: string; monto: number; fechalimite: string | null };
+
+/** A purchase's traveller and trip, as the office form names them. */
+export async function compraEnOficina(db: Queryable, compraId: number): Promise<CompraEnOficinaRow | undefined> {
+  const [compra] = await db.query<CompraEnOficinaRow>(
+    `SELECT co.id AS "idCompra", co.cliente_id AS "idCliente", c.nombre AS "nombreCliente", v.nombre AS viaje, co.id_estatus AS "idEstatus"
+       FROM compras co JOIN clientes c ON c.id = co.cliente_id JOIN paquetes p ON p.id = co.paquete_id JOIN viajes v ON v.id = p.viaje_id
+      WHERE co.id = $1`,
+    [compraId],
+  );
+  return compra && { ...compra, idEstatus: Number(compra.idEstatus) };
+}
+
+/** A purchase's instalments still to pay, the one due first at the top. */
+export async function cuotasPorPagar(db: Queryable, compraId: number): Promise<CuotaPorPagarRow[]> {
+  const rows = await db.query(
+    `SELECT pa.id, pa.concepto, pa.frecuencia, pa.fn_cantidad AS monto, ${DAY('pa.fechalimite')} AS fechalimite
+       FROM pagos pa WHERE pa.compra_id = $1 AND pa.id_estatus = $2
+      ORDER BY pa.fechalimite NULLS LAST, pa.id`,
+    [compraId, PAGO_PENDIENTE],
+  );
+  return rows.map(pagoNumbers) as CuotaPorPagarRow[];
+}
+
+/** Locks an instalment of a purchase whose row the caller has locked already; undefined when it is not one of it. */
+export async function lockCuotaDeCompra(tx: Queryable, pagoId: number, compraId: number) {
+  const [row] = await tx.query<{ id_estatus: number; fn_cantidad: string }>(
+    'SELECT id_estatus, fn_cantidad FROM pagos WHERE id = $1 AND compra_id = $2 FOR UPDATE',
+    [pagoId, compraId],
+  );
+  return row;
+}
+
+/** Writes how an instalment was received at the office: no evidence file, paid by the purchase's traveller. */
+export async function recibirEnOficina(
+  tx: Queryable,
+  p: { pagoId: number; metodo: string; referencia: string; fecha: string; at: string; clienteId: number },
+) {
+  await tx.query(
+    `UPDATE pagos SET metodo = $2, referencia = $3, recibido_el = $4, evidencia = '', banco = '', created_at = $5,
+            emitidopor = (SELECT nombre FROM clientes WHERE id = $6)
+      WHERE id = $1`,
+    [p.pagoId, p.metodo, p.referencia, p.fecha, p.at, p.clienteId],
+  );
 }
