@@ -147,3 +147,20 @@ export async function recibirEnOficina(
     [p.pagoId, p.metodo, p.referencia, p.fecha, p.at, p.clienteId],
   );
 }
+
+/** Writes a verdict: the instalment's new status and the verdict row the reports add up. */
+export async function escribirDictamen(
+  tx: Queryable,
+  d: { pagoId: number; estatus: number; dictamen: 'VALIDADO' | 'INVALIDADO'; usuarioId: number; monto: string | number; motivo: string; at: string },
+) {
+  await tx.query('UPDATE pagos SET id_estatus = $2, invalidado = $3 WHERE id = $1', [d.pagoId, d.estatus, d.dictamen === 'INVALIDADO']);
+  await tx.query('INSERT INTO pago_dictamenes (pago_id, usuario_id, dictamen, monto, created_at, motivo) VALUES ($1, $2, $3, $4, $5, $6)', [
+    d.pagoId, d.usuarioId, d.dictamen, d.monto, d.at, d.motivo,
+  ]);
+}
+
+/** The traveller an instalment belongs to. */
+export async function clienteDelPago(tx: Queryable, pagoId: number): Promise<number> {
+  const [owner] = await tx.query<{ cliente_id: number }>('SELECT co.cliente_id FROM pagos pa JOIN compras co ON co.id = pa.compra_id WHERE pa.id = $1', [pagoId]);
+  return owner.cliente_id;
+}

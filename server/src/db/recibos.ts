@@ -1,6 +1,6 @@
 // The receipts (scheduled instalments) of a purchase, as the back office reads and writes them.
 import { PAGO_PENDIENTE } from '../lib/codes.ts';
-import { CANCELADA } from '../lib/cuotas.ts';
+import { CANCELADA } from './cuotas.ts';
 import { numbers } from '../lib/text.ts';
 import type { Queryable } from './db.ts';
 import { DAY } from './reads.ts';

@@ -17,9 +17,9 @@ import {
 import type { Queryable } from '../../db/db.ts';
 import { avisoDeEstatus } from '../../lib/avisos.ts';
 import { registrar } from '../../lib/bitacora.ts';
-import { cancelarCompra, liberarLugar, restaurarCompra } from '../../lib/cancelacion.ts';
+import { cancelarCompra, liberarLugar, restaurarCompra } from '../../db/cancelaciones.ts';
 import { COMPRA_CANCELADA, COMPRA_CONCLUIDA, COMPRA_ESTATUS, COMPRA_POR_REVISAR, ROLE_TRAVELLER } from '../../lib/codes.ts';
-import { cuentaDeCompra } from '../../lib/cuotas.ts';
+import { cuentaDeCompra } from '../../db/cuotas.ts';
 import { formatMxn, pesos } from '../../lib/money.ts';
 import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';

@@ -7,7 +7,7 @@ import { exists } from '../../db/reads.ts';
 import { cuotasDeCliente, pago, reviewPayments } from '../../db/pagos.ts';
 import { aplicarDictamen } from '../../lib/dictamen.ts';
 import { PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../../lib/codes.ts';
-import { lockPago } from '../../lib/cuotas.ts';
+import { lockPago } from '../../db/cuotas.ts';
 import { envelope } from '../../lib/text.ts';
 import { sessionExpired } from '../../plugins/auth.ts';
 import { notFound } from '../../plugins/errors.ts';

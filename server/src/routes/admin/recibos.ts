@@ -7,7 +7,7 @@ import { estatusDeCompra } from '../../db/compras.ts';
 import { exists } from '../../db/reads.ts';
 import { crearRecibos, eliminarPendientes, recibosDeCompra } from '../../db/recibos.ts';
 import { avisoDeRecibos } from '../../lib/avisos.ts';
-import { cuentaDeCompra } from '../../lib/cuotas.ts';
+import { cuentaDeCompra } from '../../db/cuotas.ts';
 import { registrar } from '../../lib/bitacora.ts';
 import { COMPRA_CANCELADA, COMPRA_CONCLUIDA } from '../../lib/codes.ts';
 import { formatMxn, pesos } from '../../lib/money.ts';
