@@ -65,3 +65,18 @@ export function administradores(db: Queryable): Promise<{ id: number; nombre: st
     [ROLE_ADMIN],
   );
 }
+
+const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
+
+/** Writes one row of the record; the user's and the traveller's names are kept as they are now. */
+export async function escribirAsiento(
+  tx: Queryable,
+  a: { usuarioId: number; cuando: string; tipo: string; accion: string; clienteId?: number | null; registroId?: number | null; antes?: unknown; despues?: unknown },
+) {
+  await tx.query(
+    `INSERT INTO bitacora (usuario_id, usuario, cuando, tipo, accion, cliente_id, cliente, registro_id, antes, despues)
+     VALUES ($1, COALESCE((SELECT nombre FROM clientes WHERE usuario_id = $1), (SELECT email FROM usuarios WHERE id = $1), ''),
+             $2, $3, $4, $5::int, COALESCE((SELECT nombre FROM clientes WHERE id = $5::int), ''), $6, $7::jsonb, $8::jsonb)`,
+    [a.usuarioId, a.cuando, a.tipo, a.accion, a.clienteId ?? null, a.registroId ?? null, json(a.antes), json(a.despues)],
+  );
+}
