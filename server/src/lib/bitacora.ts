@@ -1,6 +1,7 @@
 // The record of who did what: one row per back-office write, written inside that write's
 // transaction (a write rolled back leaves none). The names of the user and the traveller are kept
 // as they were at the time, so the record still reads after either is deleted.
+import { escribirAsiento } from '../db/bitacora.ts';
 import type { Queryable } from '../db/db.ts';
 import { sessionExpired, type AuthInfo } from './sesion.ts';
 
@@ -18,15 +19,8 @@ export interface Asiento {
   despues?: unknown;
 }
 
-const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
-
 /** Writes one row of the record for the signed-in user, at `cuando` (the app's clock). */
 export async function registrar(tx: Queryable, auth: AuthInfo | null, a: Asiento, cuando: Date = new Date()): Promise<void> {
   if (!auth) throw sessionExpired();
-  await tx.query(
-    `INSERT INTO bitacora (usuario_id, usuario, cuando, tipo, accion, cliente_id, cliente, registro_id, antes, despues)
-     VALUES ($1, COALESCE((SELECT nombre FROM clientes WHERE usuario_id = $1), (SELECT email FROM usuarios WHERE id = $1), ''),
-             $2, $3, $4, $5::int, COALESCE((SELECT nombre FROM clientes WHERE id = $5::int), ''), $6, $7::jsonb, $8::jsonb)`,
-    [auth.usuarioId, cuando.toISOString(), a.tipo, a.accion, a.clienteId ?? null, a.registroId ?? null, json(a.antes), json(a.despues)],
-  );
+  await escribirAsiento(tx, { ...a, usuarioId: auth.usuarioId, cuando: cuando.toISOString() });
 }

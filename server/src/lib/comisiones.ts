@@ -3,6 +3,8 @@
 // the commission of the money it returns, at the rate that money earned on average, on the day of
 // the refund. Amounts are whole cents throughout.
 import type { Queryable } from '../db/db.ts';
+import { PAGO_VALIDADO } from './codes.ts';
+import { cents } from './money.ts';
 
 export interface Tasa {
   vendedorId: number;
@@ -32,8 +34,6 @@ export interface Suma {
   reembolsado: number;
   comision: number;
 }
-
-const PAGO_VALIDADO = 4;
 
 /** The rate of a seller on a day: the latest that began by then, 0 before the first. */
 export function tasaDel(tasas: readonly Tasa[], vendedorId: number, dia: string): number {
@@ -110,7 +110,7 @@ export async function movimientos(db: Queryable, timeZone: string, vendedorId: n
     compraId: Number(r.compra_id),
     dia: r.dia,
     tipo: r.tipo,
-    centavos: Math.round(Number(r.monto) * 100),
+    centavos: cents(r.monto),
   }));
 }
 
@@ -136,7 +136,7 @@ export async function pagosDeComision(db: Queryable, vendedorId: number | null):
        FROM comision_pagos WHERE ($1::int IS NULL OR vendedor_id = $1)`,
     [vendedorId],
   );
-  return rows.map((r) => ({ vendedorId: Number(r.vendedor_id), periodo: r.periodo, centavos: Math.round(Number(r.monto) * 100), pagadaAt: r.pagada_at }));
+  return rows.map((r) => ({ vendedorId: Number(r.vendedor_id), periodo: r.periodo, centavos: cents(r.monto), pagadaAt: r.pagada_at }));
 }
 
 export interface PeriodoDeComision extends Suma {

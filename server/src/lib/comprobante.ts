@@ -1,7 +1,7 @@
 // The receipt of a validated payment as a PDF, and amounts in Spanish words as Mexican receipts
 // write them ("mil doscientos cincuenta pesos 50/100 M.N.").
 import PDFDocument from 'pdfkit';
-import { pesos } from './avisos.ts';
+import { formatMxn } from './money.ts';
 
 const UNIDADES = ['cero', 'uno', 'dos', 'tres', 'cuatro', 'cinco', 'seis', 'siete', 'ocho', 'nueve', 'diez',
   'once', 'doce', 'trece', 'catorce', 'quince', 'dieciséis', 'diecisiete', 'dieciocho', 'diecinueve', 'veinte',
@@ -79,7 +79,7 @@ export function comprobantePdf(c: Comprobante): Promise<Buffer> {
     row('Viajero', c.viajero);
     row('Viaje', c.viaje);
     row('Concepto', c.concepto);
-    row('Importe', pesos(c.monto));
+    row('Importe', formatMxn(c.monto));
     row('Importe con letra', importeEnLetras(c.monto));
     row('Fecha de validación', c.validado);
     doc.moveDown(2).fontSize(9).fillColor('#555555').text(`Este comprobante acredita un pago recibido y validado por ${c.agencia}.`);

@@ -3,15 +3,13 @@
 // notice and the record of who did it. Runs inside the caller's transaction, which has already
 // taken the purchase and payment rows.
 import type { Queryable } from '../db/db.ts';
+import { cancelarSiCompraCancelada } from '../db/cuotas.ts';
+import { clienteDelPago, escribirDictamen } from '../db/pagos.ts';
+import { PAGO_PENDIENTE, PAGO_VALIDADO } from './codes.ts';
 import type { AuthInfo } from './sesion.ts';
 import type { Settings } from '../settings.ts';
 import { assignFolio, avisoDeDictamen } from './avisos.ts';
 import { registrar } from './bitacora.ts';
-import { cancelarSiCompraCancelada } from './cuotas.ts';
-
-export const PAGO_PENDIENTE = 3;
-export const PAGO_VALIDADO = 4;
-export const PAGO_POR_VALIDAR = 7;
 
 export interface Dictamen {
   pagoId: number;
@@ -31,18 +29,14 @@ export interface Dictamen {
 /** Applies the verdict and answers the folio of a validated payment (null when refused). */
 export async function aplicarDictamen(tx: Queryable, settings: Settings, auth: AuthInfo, at: Date, d: Dictamen): Promise<number | null> {
   const estatus = d.validado ? PAGO_VALIDADO : PAGO_PENDIENTE;
-  const dictamen = d.validado ? 'VALIDADO' : 'INVALIDADO';
-  await tx.query('UPDATE pagos SET id_estatus = $2, invalidado = $3 WHERE id = $1', [d.pagoId, estatus, !d.validado]);
-  await tx.query('INSERT INTO pago_dictamenes (pago_id, usuario_id, dictamen, monto, created_at, motivo) VALUES ($1, $2, $3, $4, $5, $6)', [
-    d.pagoId, auth.usuarioId, dictamen, d.monto, at.toISOString(), d.motivo,
-  ]);
+  const dictamen = d.validado ? ('VALIDADO' as const) : ('INVALIDADO' as const);
+  await escribirDictamen(tx, { pagoId: d.pagoId, estatus, dictamen, usuarioId: auth.usuarioId, monto: d.monto, motivo: d.motivo, at: at.toISOString() });
   const folio = d.validado ? await assignFolio(tx, d.pagoId, at) : null;
   // A refused payment of a purchase cancelled meanwhile is owed no more.
   if (!d.validado) await cancelarSiCompraCancelada(tx, d.pagoId);
   await avisoDeDictamen(tx, settings, at, { pagoId: d.pagoId, validado: d.validado, motivo: d.motivo, folio });
-  const [owner] = await tx.query<{ cliente_id: number }>('SELECT co.cliente_id FROM pagos pa JOIN compras co ON co.id = pa.compra_id WHERE pa.id = $1', [d.pagoId]);
   await registrar(tx, auth, {
-    tipo: 'dictamen', accion: d.accion, clienteId: owner.cliente_id, registroId: d.pagoId,
+    tipo: 'dictamen', accion: d.accion, clienteId: await clienteDelPago(tx, d.pagoId), registroId: d.pagoId,
     antes: { idEstatus: d.estatusAntes },
     despues: { idEstatus: estatus, dictamen, monto: Number(d.monto), motivo: d.motivo, folio, ...d.detalle },
   }, at);

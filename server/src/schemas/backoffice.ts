@@ -1,30 +1,35 @@
-// Bodies of the back office's people-and-money writes. Ids come as numbers or as the digits of a
-// route parameter; amounts as numbers or as typed texts. Listing "string" first makes a stray
-// true/false/null arrive as a text that the checks below refuse instead of a coerced number.
+// Schemas of the back office's people-and-money routes, written with TypeBox: bodies, queries and
+// answers. Ids come as numbers or as the digits of a route parameter; amounts as numbers or as
+// typed texts. Listing "string" first makes a stray true/false/null arrive as a text that the
+// checks below refuse instead of a coerced number.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { COMPRA_BOARDING_PASS, COMPRA_CANCELADA, COMPRA_CONCLUIDA, COMPRA_CORRECTA, COMPRA_EN_PROCESO, COMPRA_READY_TO_GO } from '../lib/codes.ts';
 import { FRECUENCIAS } from '../lib/recibos.ts';
-import { dayText } from './common.ts';
+import { dayText, envelopeSchema } from './common.ts';
 
 export { bodyId } from './ventas.ts';
-
-const id = { type: ['string', 'integer'], maxLength: 20 } as const;
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const amountText = { type: ['string', 'number'], maxLength: 30 } as const;
-const day = dayText(10);
+// The catalogue's routes still read the amount parser from here.
+export { typedCents } from '../lib/money.ts';
 
 export type BodyId = string | number;
 
-/**
- * An amount typed by the administrator ("12000", "12,500.50", "$ 9800") in whole cents, or null
- * when it is not a non-negative amount with two decimals at most (the caller refuses it).
- */
-export function typedCents(value: string | number): number | null {
-  if (typeof value === 'number') {
-    const cents = Math.round(value * 100);
-    return Number.isFinite(value) && value >= 0 && Math.abs(cents - value * 100) < 1e-6 && cents <= 99_999_999_999 ? cents : null;
-  }
-  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(value.replace(/[\s$,]/g, ''));
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
-}
+/** An id as a number or as its digits (the handler checks it with `bodyId`). */
+export const idText = Type.Unsafe<BodyId>({ type: ['string', 'integer'], maxLength: 20 });
+/** An amount as a number or as the administrator typed it. */
+export const amountText = Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 30 });
+const text = (max: number) => Type.String({ maxLength: max });
+const optionalText = (max: number) => Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: max }));
+const day = dayText(10);
+
+/** A value that may be null in an answer. */
+export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** An answer's envelope with further fields of the outcome. */
+export const envelopeWith = <P extends Record<string, TSchema>>(props: P) =>
+  Type.Intersect([envelopeSchema, Type.Object(props)]);
+
+/** The answer of a write: its success, or the refusal envelope the family answers with 200. */
+export const outcome = <T extends TSchema>(success: T) => Type.Union([success, envelopeSchema]);
 
 /** A number sent as a number or as its decimal text; NaN for anything else (the caller refuses it). */
 export function typedNumber(value: string | number): number {
@@ -32,126 +37,136 @@ export function typedNumber(value: string | number): number {
   return /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN;
 }
 
-export const idcBody = { type: 'object', required: ['IDC'], properties: { IDC: id } } as const;
-export interface IdcBody {
-  IDC: BodyId;
-}
+export const idcBody = Type.Object({ IDC: idText });
+export type IdcBody = Static<typeof idcBody>;
 
-export const clienteEstatusBody = {
-  type: 'object',
-  required: ['idCliente', 'estatus'],
-  properties: { idCliente: id, estatus: { type: 'string', enum: ['ACTIVO', 'INACTIVO'] } },
-} as const;
-export interface ClienteEstatusBody {
-  idCliente: BodyId;
-  estatus: 'ACTIVO' | 'INACTIVO';
-}
+/** A text among `values`, refused with the validator's usual message otherwise. */
+const oneOf = <T extends readonly string[]>(values: T) => Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
 
-export const clienteEdicionBody = {
-  type: 'object',
-  required: ['idCliente', 'name', 'email'],
-  properties: {
-    idCliente: id,
-    name: text(200),
-    genero: { type: ['string', 'null'], maxLength: 40 },
-    email: text(254),
-    phone: { type: ['string', 'null'], maxLength: 40 },
-    edad: { type: ['string', 'integer', 'null'], maxLength: 10 },
-  },
-} as const;
-export interface ClienteEdicionBody {
-  idCliente: BodyId;
-  name: string;
-  genero?: string | null;
-  email: string;
-  phone?: string | null;
-  edad?: string | number | null;
-}
+export const clienteEstatusBody = Type.Object({ idCliente: idText, estatus: oneOf(['ACTIVO', 'INACTIVO'] as const) });
+export type ClienteEstatusBody = Static<typeof clienteEstatusBody>;
 
-export const notaBody = {
-  type: 'object',
-  required: ['titulo', 'cuerpo', 'idCliente'],
-  properties: { titulo: text(200), cuerpo: text(5000), idCliente: id },
-} as const;
-export interface NotaBody {
-  titulo: string;
-  cuerpo: string;
-  idCliente: BodyId;
-}
+export const clienteEdicionBody = Type.Object({
+  idCliente: idText,
+  name: text(200),
+  genero: optionalText(40),
+  email: text(254),
+  phone: optionalText(40),
+  edad: Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'], maxLength: 10 })),
+});
+export type ClienteEdicionBody = Static<typeof clienteEdicionBody>;
 
-/** The codes the back office may set on a purchase; 6 (new, not yet reviewed) is only ever the start. */
-export const COMPRA_ESTATUS_ADMIN = [0, 30, 50, 80, 100, 110] as const;
+export const notaBody = Type.Object({ titulo: text(200), cuerpo: text(5000), idCliente: idText });
+export type NotaBody = Static<typeof notaBody>;
 
-export const compraEstatusBody = {
-  type: 'object',
-  required: ['idCompra', 'estatus'],
-  properties: { idCompra: id, estatus: { type: ['string', 'integer'], maxLength: 5 }, motivo: { type: ['string', 'null'], maxLength: 500 } },
-} as const;
-export interface CompraEstatusBody {
-  idCompra: BodyId;
-  estatus: BodyId;
+/** The codes the back office may set on a purchase; "POR REVISAR" (new, not yet reviewed) is only ever the start. */
+export const COMPRA_ESTATUS_ADMIN = [COMPRA_CANCELADA, COMPRA_CORRECTA, COMPRA_EN_PROCESO, COMPRA_READY_TO_GO, COMPRA_BOARDING_PASS, COMPRA_CONCLUIDA] as const;
+
+export const compraEstatusBody = Type.Object({
+  idCompra: idText,
+  estatus: Type.Unsafe<BodyId>({ type: ['string', 'integer'], maxLength: 5 }),
   /** The reason of a cancellation (status 0), required then. */
-  motivo?: string | null;
-}
+  motivo: optionalText(500),
+});
+export type CompraEstatusBody = Static<typeof compraEstatusBody>;
 
-export const nuevaCompraBody = {
-  type: 'object',
-  required: ['idCliente', 'idPaquete', 'monto'],
-  properties: { idCliente: id, idPaquete: id, monto: amountText, destino: { type: ['string', 'null'], maxLength: 60 } },
-} as const;
-export interface NuevaCompraBody {
-  idCliente: BodyId;
-  idPaquete: BodyId;
-  monto: string | number;
-}
+export const nuevaCompraBody = Type.Object({ idCliente: idText, idPaquete: idText, monto: amountText, destino: optionalText(60) });
+export type NuevaCompraBody = Static<typeof nuevaCompraBody>;
 
-export const edicionCompraBody = {
-  type: 'object',
-  required: ['fdTotal', 'idPaquete', 'idCompra'],
-  properties: { fdTotal: amountText, idPaquete: id, idCompra: id },
-} as const;
-export interface EdicionCompraBody {
-  fdTotal: string | number;
-  idPaquete: BodyId;
-  idCompra: BodyId;
-}
+export const edicionCompraBody = Type.Object({ fdTotal: amountText, idPaquete: idText, idCompra: idText });
+export type EdicionCompraBody = Static<typeof edicionCompraBody>;
 
-const reciboProps = {
-  fechaLimPago: day,
-  fechaPago: day,
-  frecuencia: { type: 'string', enum: [...FRECUENCIAS] },
-  idCompra: id,
-  monto: amountText,
-} as const;
+const dates = { fechaLimPago: day, fechaPago: day, frecuencia: oneOf(FRECUENCIAS) };
+const ofPurchase = { idCompra: idText, monto: amountText };
 
-export const reciboBody = {
-  type: 'object',
-  required: ['fechaLimPago', 'fechaPago', 'frecuencia', 'idCompra', 'monto'],
-  properties: reciboProps,
-} as const;
+export const reciboBody = Type.Object({ ...dates, ...ofPurchase });
 
-export const recibosBody = {
-  type: 'object',
-  required: ['fechaLimPago', 'fechaPago', 'frecuencia', 'cantidadDeRecibos', 'idCompra', 'monto'],
-  properties: { ...reciboProps, cantidadDeRecibos: amountText },
-} as const;
+// The count comes before the purchase, so a body missing both is told of the count first.
+export const recibosBody = Type.Object({ ...dates, cantidadDeRecibos: amountText, ...ofPurchase });
 
-export interface RecibosBody {
-  fechaLimPago: string;
-  fechaPago: string;
-  frecuencia: (typeof FRECUENCIAS)[number];
-  idCompra: BodyId;
-  monto: string | number;
-  cantidadDeRecibos?: string | number;
-}
+export type RecibosBody = Static<typeof reciboBody> & { cantidadDeRecibos?: string | number };
 
-export const veredictoBody = {
-  type: 'object',
-  required: ['idPago'],
-  properties: { idPago: id, motivo: { type: ['string', 'null'], maxLength: 500 } },
-} as const;
-export interface VeredictoBody {
-  idPago: BodyId;
+export const veredictoBody = Type.Object({
+  idPago: idText,
   /** Optional reason of the verdict, told to the traveller. */
-  motivo?: string | null;
-}
+  motivo: optionalText(500),
+});
+export type VeredictoBody = Static<typeof veredictoBody>;
+
+/** A client as the profile screens read it. */
+export const clienteSchema = Type.Object({
+  id: Type.Integer(),
+  idUsuario: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  fechaNacimiento: nullable(Type.String()),
+  edad: Type.String(),
+  genero: Type.String(),
+  foto: Type.String(),
+  adminESTATUS: Type.String(),
+  role: Type.Integer(),
+  INE1: Type.String(),
+  INE2: Type.String(),
+  created_at: Type.String(),
+});
+
+/** A row of the travellers register. */
+export const viajeroSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  foto: Type.String(),
+  adminESTATUS: Type.String(),
+  compraEstatus: nullable(Type.Integer()),
+  recibos_count: Type.Integer(),
+  destino: Type.String(),
+  anno: nullable(Type.Integer()),
+  documentoEstado: Type.String(),
+});
+export type ClienteSchema = Static<typeof clienteSchema>;
+
+const day_ = nullable(Type.String());
+
+/** An instalment as the review screens read it. */
+export const pagoSchema = Type.Object({
+  id: Type.Integer(),
+  idCompra: Type.Integer(),
+  idCliente: Type.Integer(),
+  nombreCliente: Type.String(),
+  concepto: Type.String(),
+  referencia: Type.String(),
+  emitidopor: Type.String(),
+  created_at: Type.String(),
+  monto: Type.Number(),
+  idEstatus: Type.Integer(),
+  evidencia: Type.String(),
+  banco: Type.String(),
+  tipoMovimiento: Type.String(),
+  metodo: Type.String(),
+  recibidoEl: day_,
+  frecuencia: Type.String(),
+  fecha: day_,
+  fechalimite: day_,
+  invalidado: Type.Boolean(),
+  folio: nullable(Type.Integer()),
+});
+
+/** A verdict or an office payment: the instalment as it then stands with the outcome. */
+export const pagoConDictamen = outcome(Type.Composite([pagoSchema, envelopeSchema]));
+
+/** An instalment of a client, as the account screen lists them. */
+export const cuotaDeClienteSchema = Type.Object({
+  id: Type.Integer(),
+  idCompra: Type.Integer(),
+  concepto: Type.String(),
+  referencia: Type.String(),
+  monto: Type.Number(),
+  idEstatus: Type.Integer(),
+  frecuencia: Type.String(),
+  emitidopor: Type.String(),
+  evidencia: Type.String(),
+  banco: Type.String(),
+  fecha: day_,
+  fechalimite: day_,
+  created_at: Type.String(),
+});

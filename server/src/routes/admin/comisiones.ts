@@ -2,78 +2,86 @@
 // commission of every seller and month with what was paid, and marking a closed month paid. Both
 // writes are recorded in the Bitácora.
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
+import {
+  comisionesPorPeriodo,
+  fijarTasa,
+  mesPagado,
+  pagarMes,
+  tasaDesde,
+  ultimoMesPagadoDesde,
+  vendedor,
+  vendedores,
+  type VendedorRow,
+} from '../../db/comisiones.ts';
 import type { Queryable } from '../../db/db.ts';
 import { registrar } from '../../lib/bitacora.ts';
-import { devengar, movimientos, pagosDeComision, periodos, tasaDel, tasas, type PeriodoDeComision } from '../../lib/comisiones.ts';
+import { devengar, movimientos, periodos, tasaDel, tasas } from '../../lib/comisiones.ts';
 import { hoyAgencia } from '../../lib/documentos.ts';
+import { pesos, typedCents } from '../../lib/money.ts';
 import { parseDay } from '../../lib/recibos.ts';
-import { refusable, refuse } from '../../lib/refusal.ts';
+import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';
-import { bodyId, typedCents, type BodyId } from '../../schemas/backoffice.ts';
+import { envelopeSchema } from '../../schemas/common.ts';
+import { bodyId, idText, nullable } from '../../schemas/backoffice.ts';
+
+// The exports read the months from here until they import them from the data layer.
+export { comisionesPorPeriodo } from '../../db/comisiones.ts';
 
 const PERIODO = '^[0-9]{4}-(0[1-9]|1[0-2])$';
-const id = { type: ['string', 'integer'], maxLength: 20 } as const;
-const tasaBody = {
-  type: 'object',
-  required: ['idVendedor', 'porcentaje', 'desde'],
-  properties: { idVendedor: id, porcentaje: { type: ['string', 'number'], maxLength: 10 }, desde: { type: 'string', maxLength: 10 } },
-} as const;
-const pagoBody = {
-  type: 'object',
-  required: ['idVendedor', 'periodo'],
-  properties: { idVendedor: id, periodo: { type: 'string', pattern: PERIODO } },
-} as const;
-const listaQuery = { type: 'object', properties: { periodo: { type: 'string', pattern: PERIODO } }, additionalProperties: true } as const;
+const tasaBody = Type.Object({
+  idVendedor: idText,
+  porcentaje: Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 10 }),
+  desde: Type.String({ maxLength: 10 }),
+});
+const pagoBody = Type.Object({ idVendedor: idText, periodo: Type.String({ pattern: PERIODO }) });
+const listaQuery = Type.Object({ periodo: Type.Optional(Type.String({ pattern: PERIODO })) }, { additionalProperties: true });
 
-const pesos = (cents: number) => cents / 100;
+const comisionesSchema = Type.Object({
+  vendedores: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      nombre: Type.String(),
+      codigo: Type.String(),
+      porcentaje: Type.Number(),
+      tasas: Type.Array(Type.Object({ porcentaje: Type.Number(), desde: Type.String() })),
+    }),
+  ),
+  periodos: Type.Array(
+    Type.Object({
+      idVendedor: Type.Integer(),
+      vendedor: Type.String(),
+      codigo: Type.String(),
+      periodo: Type.String(),
+      pagado: Type.Number(),
+      reembolsado: Type.Number(),
+      comision: Type.Number(),
+      pagada: nullable(Type.Number()),
+      pagadaAt: Type.String(),
+      pendiente: Type.Number(),
+    }),
+  ),
+});
 
-async function vendedor(db: Queryable, idVendedor: number, lock = false) {
-  const [row] = await db.query<{ id: number; cliente_id: number; nombre: string }>(
-    `SELECT ve.id, ve.cliente_id, c.nombre FROM vendedores ve JOIN clientes c ON c.id = ve.cliente_id WHERE ve.id = $1 ${lock ? 'FOR UPDATE OF ve' : ''}`,
-    [idVendedor],
-  );
-  if (!row) throw notFound('Vendedor no encontrado.');
-  return row;
+/** A seller, locked for a write; a 404 when there is none. */
+async function lockVendedor(tx: Queryable, idVendedor: number): Promise<VendedorRow> {
+  const v = await vendedor(tx, idVendedor, true);
+  if (!v) throw notFound('Vendedor no encontrado.');
+  return v;
 }
 
-/** Every seller's months, as the screen and the export show them (amounts in pesos). */
-export async function comisionesPorPeriodo(db: Queryable, timeZone: string, periodo?: string) {
-  const [movs, rates, pagos, sellers] = await Promise.all([
-    movimientos(db, timeZone, null),
-    tasas(db, null),
-    pagosDeComision(db, null),
-    db.query<{ id: number; nombre: string; codigo: string }>('SELECT ve.id, c.nombre, ve.codigo FROM vendedores ve JOIN clientes c ON c.id = ve.cliente_id'),
-  ]);
-  const names = new Map(sellers.map((s) => [Number(s.id), s]));
-  return periodos(devengar(movs, rates), pagos)
-    .filter((p) => !periodo || p.periodo === periodo)
-    .map((p: PeriodoDeComision) => ({
-      idVendedor: p.vendedorId,
-      vendedor: names.get(p.vendedorId)?.nombre ?? '',
-      codigo: names.get(p.vendedorId)?.codigo ?? '',
-      periodo: p.periodo,
-      pagado: pesos(p.pagado),
-      reembolsado: pesos(p.reembolsado),
-      comision: pesos(p.comision),
-      pagada: p.pagada === null ? null : pesos(p.pagada),
-      pagadaAt: p.pagadaAt,
-      pendiente: pesos(p.pendiente),
-    }));
-}
-
-export default async function comisionesRoutes(app: FastifyInstance) {
+export default async function comisionesRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app;
+  // The screen reads `success` of a refused write.
+  const config = { refusalStatus: 200 } as const;
 
-  app.get<{ Querystring: { periodo?: string } }>('/admin/comisiones', { schema: { querystring: listaQuery } }, async (request) => {
+  app.get('/admin/comisiones', { schema: { querystring: listaQuery, response: { 200: comisionesSchema } } }, async (request) => {
     const hoy = hoyAgencia(settings, app.now());
-    const [sellers, rates] = await Promise.all([
-      db.query<{ id: number; nombre: string; codigo: string }>(
-        'SELECT ve.id, c.nombre, ve.codigo FROM vendedores ve JOIN clientes c ON c.id = ve.cliente_id ORDER BY c.nombre, ve.id',
-      ),
-      tasas(db, null),
-    ]);
+    const [sellers, rates] = await Promise.all([vendedores(db), tasas(db, null)]);
     return {
       vendedores: sellers.map((s) => ({
         id: Number(s.id),
@@ -86,61 +94,44 @@ export default async function comisionesRoutes(app: FastifyInstance) {
     };
   });
 
-  app.post<{ Body: { idVendedor: BodyId; porcentaje: string | number; desde: string } }>(
-    '/admin/comisiones/tasa',
-    { schema: { body: tasaBody } },
-    async (request) => {
-      const idVendedor = bodyId(request.body.idVendedor, 'idVendedor');
-      const cents = typedCents(request.body.porcentaje);
-      if (cents === null || cents > 10000) throw badRequest('El porcentaje debe ser un número de 0 a 100, con dos decimales a lo más.');
-      const desde = request.body.desde.trim();
-      if (!parseDay(desde)) throw badRequest('La fecha desde la que aplica no es una fecha válida (aaaa-mm-dd).');
-      return refusable(() =>
-        db.transaction(async (tx) => {
-          const v = await vendedor(tx, idVendedor, true);
-          // A month already paid keeps the commission it was paid at.
-          const [paid] = await tx.query<{ periodo: string }>(
-            'SELECT max(periodo) AS periodo FROM comision_pagos WHERE vendedor_id = $1 AND periodo >= $2',
-            [idVendedor, desde.slice(0, 7)],
-          );
-          if (paid?.periodo) throw refuse(`La comisión de ${paid.periodo} ya se pagó: la nueva tasa debe aplicar desde un mes posterior.`);
-          const porcentaje = cents / 100;
-          const [antes] = await tx.query('SELECT porcentaje FROM comision_tasas WHERE vendedor_id = $1 AND desde = $2', [idVendedor, desde]);
-          await tx.query(
-            `INSERT INTO comision_tasas (vendedor_id, porcentaje, desde, created_at) VALUES ($1, $2, $3, $4)
-             ON CONFLICT (vendedor_id, desde) DO UPDATE SET porcentaje = EXCLUDED.porcentaje`,
-            [idVendedor, porcentaje.toFixed(2), desde, app.now().toISOString()],
-          );
-          await registrar(tx, request.auth, {
-            tipo: 'comision', accion: 'tasa', clienteId: v.cliente_id, registroId: idVendedor,
-            antes: antes ?? null, despues: { porcentaje, desde },
-          }, app.now());
-          return envelope(1, `Comisión de ${v.nombre}: ${porcentaje}% desde el ${desde}.`);
-        }),
-      );
-    },
-  );
+  app.post('/admin/comisiones/tasa', { config, schema: { body: tasaBody, response: { 200: envelopeSchema } } }, async (request) => {
+    const idVendedor = bodyId(request.body.idVendedor, 'idVendedor');
+    const cents = typedCents(request.body.porcentaje);
+    if (cents === null || cents > 10000) throw badRequest('El porcentaje debe ser un número de 0 a 100, con dos decimales a lo más.');
+    const desde = request.body.desde.trim();
+    if (!parseDay(desde)) throw badRequest('La fecha desde la que aplica no es una fecha válida (aaaa-mm-dd).');
+    return db.transaction(async (tx) => {
+      const v = await lockVendedor(tx, idVendedor);
+      // A month already paid keeps the commission it was paid at.
+      const paid = await ultimoMesPagadoDesde(tx, idVendedor, desde.slice(0, 7));
+      if (paid) throw refuse(`La comisión de ${paid} ya se pagó: la nueva tasa debe aplicar desde un mes posterior.`);
+      // The percentage has two decimals at most, as an amount in pesos does.
+      const porcentaje = pesos(cents);
+      const antes = await tasaDesde(tx, idVendedor, desde);
+      await fijarTasa(tx, idVendedor, porcentaje, desde, app.now().toISOString());
+      await registrar(tx, request.auth, {
+        tipo: 'comision', accion: 'tasa', clienteId: v.cliente_id, registroId: idVendedor,
+        antes: antes ?? null, despues: { porcentaje, desde },
+      }, app.now());
+      return envelope(1, `Comisión de ${v.nombre}: ${porcentaje}% desde el ${desde}.`);
+    });
+  });
 
-  app.post<{ Body: { idVendedor: BodyId; periodo: string } }>('/admin/comisiones/pagar', { schema: { body: pagoBody } }, async (request) => {
+  app.post('/admin/comisiones/pagar', { config, schema: { body: pagoBody, response: { 200: envelopeSchema } } }, async (request) => {
     const idVendedor = bodyId(request.body.idVendedor, 'idVendedor');
     const { periodo } = request.body;
-    return refusable(() =>
-      db.transaction(async (tx) => {
-        const v = await vendedor(tx, idVendedor, true);
-        if (periodo >= hoyAgencia(settings, app.now()).slice(0, 7)) throw refuse('Solo se pagan meses ya cerrados.');
-        const done = await tx.query('SELECT 1 FROM comision_pagos WHERE vendedor_id = $1 AND periodo = $2', [idVendedor, periodo]);
-        if (done.length) throw refuse(`La comisión de ${periodo} ya está pagada.`);
-        const mes = periodos(devengar(await movimientos(tx, settings.timeZone, idVendedor), await tasas(tx, idVendedor)), []).find((p) => p.periodo === periodo);
-        const cents = mes?.comision ?? 0;
-        if (cents <= 0) throw refuse(`No hay comisión por pagar en ${periodo}.`);
-        await tx.query('INSERT INTO comision_pagos (vendedor_id, periodo, monto, usuario_id, pagada_at) VALUES ($1, $2, $3, $4, $5)', [
-          idVendedor, periodo, (cents / 100).toFixed(2), request.auth!.usuarioId, app.now().toISOString(),
-        ]);
-        await registrar(tx, request.auth, {
-          tipo: 'comision', accion: 'pagar', clienteId: v.cliente_id, registroId: idVendedor, despues: { periodo, monto: cents / 100 },
-        }, app.now());
-        return envelope(1, `Comisión de ${v.nombre} de ${periodo} marcada como pagada.`);
-      }),
-    );
+    return db.transaction(async (tx) => {
+      const v = await lockVendedor(tx, idVendedor);
+      if (periodo >= hoyAgencia(settings, app.now()).slice(0, 7)) throw refuse('Solo se pagan meses ya cerrados.');
+      if (await mesPagado(tx, idVendedor, periodo)) throw refuse(`La comisión de ${periodo} ya está pagada.`);
+      const mes = periodos(devengar(await movimientos(tx, settings.timeZone, idVendedor), await tasas(tx, idVendedor)), []).find((p) => p.periodo === periodo);
+      const cents = mes?.comision ?? 0;
+      if (cents <= 0) throw refuse(`No hay comisión por pagar en ${periodo}.`);
+      await pagarMes(tx, { idVendedor, periodo, centavos: cents, usuarioId: request.auth!.usuarioId, at: app.now().toISOString() });
+      await registrar(tx, request.auth, {
+        tipo: 'comision', accion: 'pagar', clienteId: v.cliente_id, registroId: idVendedor, despues: { periodo, monto: pesos(cents) },
+      }, app.now());
+      return envelope(1, `Comisión de ${v.nombre} de ${periodo} marcada como pagada.`);
+    });
   });
 }

@@ -2,77 +2,65 @@
 // (its validated instalments, plan and receipts alike) less the refunds already registered; the purchase row is
 // locked, so two refunds at once are weighed one after the other.
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
-import type { Queryable } from '../../db/db.ts';
-import { DAY, STAMP, exists } from '../../db/reads.ts';
-import { pesos } from '../../lib/avisos.ts';
+import { reembolsosDeCompra, registrarReembolso, saldoReembolsable } from '../../db/reembolsos.ts';
+import { estatusDeCompra } from '../../db/compras.ts';
 import { registrar } from '../../lib/bitacora.ts';
+import { COMPRA_CANCELADA } from '../../lib/codes.ts';
+import { formatMxn, pesos } from '../../lib/money.ts';
 import { parseDay } from '../../lib/recibos.ts';
-import { refusable, refuse } from '../../lib/refusal.ts';
+import { refuse } from '../../lib/refusal.ts';
 import { calendarDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';
-import { bodyId, typedCents, type BodyId } from '../../schemas/backoffice.ts';
-import { dayText } from '../../schemas/common.ts';
+import { amountText, bodyId, envelopeWith, idText, typedCents } from '../../schemas/backoffice.ts';
+import { dayText, idSchema } from '../../schemas/common.ts';
 import { lockCompra } from './compras.ts';
 
-const CANCELLED = 0;
-const PAID = 4;
+const reembolsoBody = Type.Object({ idCompra: idText, monto: amountText, metodo: Type.String({ maxLength: 60 }), fecha: dayText(10) });
 
-const reembolsoBody = {
-  type: 'object',
-  required: ['idCompra', 'monto', 'metodo', 'fecha'],
-  properties: {
-    idCompra: { type: ['string', 'integer'], maxLength: 20 },
-    monto: { type: ['string', 'number'], maxLength: 30 },
-    metodo: { type: 'string', maxLength: 60 },
-    fecha: dayText(10),
-  },
-} as const;
-interface ReembolsoBody {
-  idCompra: BodyId;
-  monto: string | number;
-  metodo: string;
-  fecha: string;
-}
+const params = Type.Object({ idcompra: idSchema });
 
-const params = { type: 'object', required: ['idcompra'], properties: { idcompra: { type: 'integer', minimum: 1, maximum: 2147483647 } } } as const;
+const reembolsoSchema = Type.Object({
+  id: Type.Integer(),
+  monto: Type.Number(),
+  metodo: Type.String(),
+  fecha: Type.String(),
+  usuario: Type.String(),
+  created_at: Type.String(),
+});
 
-/** What a purchase had paid, refunded and may still refund, in cents. */
-export async function saldoReembolsable(db: Queryable, compraId: number) {
-  const [row] = await db.query<{ pagado: string; reembolsado: string }>(
-    `SELECT (SELECT COALESCE(sum(fn_cantidad), 0) FROM pagos WHERE compra_id = $1 AND id_estatus = $2) AS pagado,
-            (SELECT COALESCE(sum(monto), 0) FROM reembolsos WHERE compra_id = $1) AS reembolsado`,
-    [compraId, PAID],
-  );
-  const pagado = Math.round(Number(row.pagado) * 100);
-  const reembolsado = Math.round(Number(row.reembolsado) * 100);
-  return { pagado, reembolsado, reembolsable: Math.max(0, pagado - reembolsado) };
-}
+const cuentaDeReembolsos = Type.Object({
+  reembolsos: Type.Array(reembolsoSchema),
+  cancelada: Type.Boolean(),
+  pagado: Type.Number(),
+  reembolsado: Type.Number(),
+  reembolsable: Type.Number(),
+});
 
-export default async function reembolsosRoutes(app: FastifyInstance) {
+export default async function reembolsosRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app;
 
-  app.get<{ Params: { idcompra: number } }>('/admin/reembolsos/:idcompra', { schema: { params } }, async (request) => {
+  app.get('/admin/reembolsos/:idcompra', { schema: { params, response: { 200: cuentaDeReembolsos } } }, async (request) => {
     const id = request.params.idcompra;
-    const [compra] = await db.query<{ id_estatus: number }>('SELECT id_estatus FROM compras WHERE id = $1', [id]);
-    if (!compra) throw notFound('Compra no encontrada.');
-    const reembolsos = await db.query<{ monto: string }>(
-      `SELECT r.id, r.monto, r.metodo, ${DAY('r.fecha')} AS fecha, r.usuario, ${STAMP('r.created_at')} AS created_at
-         FROM reembolsos r WHERE r.compra_id = $1 ORDER BY r.fecha, r.id`,
-      [id],
-    );
+    const estatus = await estatusDeCompra(db, id);
+    if (estatus === undefined) throw notFound('Compra no encontrada.');
+    const reembolsos = await reembolsosDeCompra(db, id);
     const s = await saldoReembolsable(db, id);
     return {
       reembolsos: reembolsos.map((r) => ({ ...r, monto: Number(r.monto) })),
-      cancelada: Number(compra.id_estatus) === CANCELLED,
-      pagado: s.pagado / 100,
-      reembolsado: s.reembolsado / 100,
-      reembolsable: Number(compra.id_estatus) === CANCELLED ? s.reembolsable / 100 : 0,
+      cancelada: estatus === COMPRA_CANCELADA,
+      pagado: pesos(s.pagado),
+      reembolsado: pesos(s.reembolsado),
+      reembolsable: estatus === COMPRA_CANCELADA ? pesos(s.reembolsable) : 0,
     };
   });
 
-  app.post<{ Body: ReembolsoBody }>('/admin/reembolsos', { schema: { body: reembolsoBody } }, async (request) => {
+  const registrado = envelopeWith({ id: Type.Optional(Type.Integer()), reembolsable: Type.Optional(Type.Number()) });
+  app.post('/admin/reembolsos', { config: { refusalStatus: 200 }, schema: { body: reembolsoBody, response: { 200: registrado } } }, async (request) => {
     const idCompra = bodyId(request.body.idCompra, 'idCompra');
     const cents = typedCents(request.body.monto);
     const metodo = request.body.metodo.trim();
@@ -81,31 +69,24 @@ export default async function reembolsosRoutes(app: FastifyInstance) {
     if (!metodo) throw badRequest('Indica el método del reembolso.');
     if (!parseDay(fecha)) throw badRequest('La fecha del reembolso no es una fecha válida (aaaa-mm-dd).');
     const at = app.now();
-    return refusable(() =>
-      db.transaction(async (tx) => {
-        const compra = await lockCompra(tx, idCompra);
-        if (compra.id_estatus !== CANCELLED) throw refuse('Solo se reembolsa una compra cancelada.');
-        if (fecha > calendarDay(at, settings.timeZone)) throw refuse('La fecha del reembolso no puede ser posterior a hoy.');
-        const s = await saldoReembolsable(tx, idCompra);
-        if (cents > s.reembolsable) {
-          throw refuse(
-            s.reembolsable === 0
-              ? 'La compra no tiene nada por reembolsar.'
-              : `El reembolso supera lo que se puede devolver: a lo más ${pesos(s.reembolsable / 100)}.`,
-          );
-        }
-        const [row] = await tx.query<{ id: number }>(
-          `INSERT INTO reembolsos (compra_id, monto, metodo, fecha, usuario_id, usuario, created_at)
-           VALUES ($1, $2, $3, $4, $5, COALESCE((SELECT nombre FROM clientes WHERE usuario_id = $5), ''), $6) RETURNING id`,
-          [idCompra, (cents / 100).toFixed(2), metodo, fecha, request.auth!.usuarioId, at.toISOString()],
+    return db.transaction(async (tx) => {
+      const compra = await lockCompra(tx, idCompra);
+      if (compra.id_estatus !== COMPRA_CANCELADA) throw refuse('Solo se reembolsa una compra cancelada.');
+      if (fecha > calendarDay(at, settings.timeZone)) throw refuse('La fecha del reembolso no puede ser posterior a hoy.');
+      const s = await saldoReembolsable(tx, idCompra);
+      if (cents > s.reembolsable) {
+        throw refuse(
+          s.reembolsable === 0
+            ? 'La compra no tiene nada por reembolsar.'
+            : `El reembolso supera lo que se puede devolver: a lo más ${formatMxn(pesos(s.reembolsable))}.`,
         );
-        await registrar(tx, request.auth, {
-          tipo: 'reembolso', accion: 'registrar', clienteId: compra.cliente_id, registroId: idCompra,
-          despues: { id: row.id, monto: cents / 100, metodo, fecha },
-        }, at);
-        const queda = (s.reembolsable - cents) / 100;
-        return envelope(1, `Reembolso de ${pesos(cents / 100)} registrado.`, { id: row.id, reembolsable: queda });
-      }),
-    );
+      }
+      const id = await registrarReembolso(tx, { compraId: idCompra, centavos: cents, metodo, fecha, usuarioId: request.auth!.usuarioId, at: at.toISOString() });
+      await registrar(tx, request.auth, {
+        tipo: 'reembolso', accion: 'registrar', clienteId: compra.cliente_id, registroId: idCompra,
+        despues: { id, monto: pesos(cents), metodo, fecha },
+      }, at);
+      return envelope(1, `Reembolso de ${formatMxn(pesos(cents))} registrado.`, { id, reembolsable: pesos(s.reembolsable - cents) });
+    });
   });
 }

@@ -2,10 +2,8 @@
 // purchase). A cancellation keeps the status the purchase had, the reason, and marks the unpaid
 // instalments of its schedule with its id (they are not deleted); validated ones stay received and
 // reported ones wait for their verdict. The purchase's room place is freed.
-import type { Queryable } from '../db/db.ts';
-import { CUOTA_PENDIENTE } from './cuotas.ts';
-
-const CANCELLED = 0;
+import { COMPRA_CANCELADA, PAGO_PENDIENTE } from '../lib/codes.ts';
+import type { Queryable } from './db.ts';
 
 export interface Cancelacion {
   id: number;
@@ -24,12 +22,12 @@ export async function cancelarCompra(
   );
   const recibos = await tx.query<{ id: number }>(
     `UPDATE pagos SET cancelacion_id = $2 WHERE compra_id = $1 AND id_estatus = $3 AND cancelacion_id IS NULL RETURNING id`,
-    [c.compraId, row.id, CUOTA_PENDIENTE],
+    [c.compraId, row.id, PAGO_PENDIENTE],
   );
   const rooms = await liberarLugar(tx, c.compraId);
   const habitacion = rooms[0]?.nro_hab ?? null;
   if (rooms.length) await tx.query('UPDATE compra_cancelaciones SET habitacion_id = $2 WHERE id = $1', [row.id, rooms[0].habitacion_id]);
-  await tx.query('UPDATE compras SET id_estatus = $2 WHERE id = $1', [c.compraId, CANCELLED]);
+  await tx.query('UPDATE compras SET id_estatus = $2 WHERE id = $1', [c.compraId, COMPRA_CANCELADA]);
   return { id: row.id, recibos: recibos.map((r) => r.id).sort((a, b) => a - b), habitacion };
 }
 

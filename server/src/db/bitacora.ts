@@ -1,0 +1,82 @@
+// The record of who did what, as the back office reads it.
+import { ROLE_ADMIN } from '../lib/codes.ts';
+import type { Queryable } from './db.ts';
+import { STAMP } from './reads.ts';
+
+export interface FiltroBitacora {
+  cliente?: number;
+  usuario?: number;
+  tipo?: string;
+  /** The agency's days from and to ("yyyy-MM-dd"), both included. */
+  desde?: string;
+  hasta?: string;
+  /** The last id of the previous page. */
+  antes?: number;
+  limite: number;
+}
+
+export type AsientoRow = {
+  id: number;
+  cuando: string;
+  usuario: string;
+  idUsuario: number | null;
+  tipo: string;
+  accion: string;
+  idCliente: number | null;
+  cliente: string;
+  registro: number | null;
+  antes: unknown;
+  despues: unknown;
+};
+
+/** One page of the record, newest first, narrowed by the filters; days are those of `timeZone`. */
+export function asientos(db: Queryable, q: FiltroBitacora, timeZone: string): Promise<AsientoRow[]> {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  const param = (v: unknown) => `$${params.push(v)}`;
+  let zone = '';
+  const tz = () => (zone ||= param(timeZone));
+  if (q.cliente !== undefined) {
+    const c = param(q.cliente);
+    // A room assigned to several travellers at once names them all in `despues.clientes`.
+    where.push(`(b.cliente_id = ${c} OR (b.cliente_id IS NULL AND b.despues -> 'clientes' @> to_jsonb(${c}::int)))`);
+  }
+  if (q.usuario !== undefined) where.push(`b.usuario_id = ${param(q.usuario)}`);
+  if (q.tipo !== undefined) where.push(`b.tipo = ${param(q.tipo)}`);
+  if (q.desde !== undefined) where.push(`b.cuando >= (${param(q.desde)}::date::timestamp AT TIME ZONE ${tz()})`);
+  if (q.hasta !== undefined) where.push(`b.cuando < ((${param(q.hasta)}::date + 1)::timestamp AT TIME ZONE ${tz()})`);
+  if (q.antes !== undefined) where.push(`b.id < ${param(q.antes)}`);
+  return db.query<AsientoRow>(
+    `SELECT b.id, ${STAMP('b.cuando')} AS cuando, b.usuario, b.usuario_id AS "idUsuario", b.tipo, b.accion,
+            b.cliente_id AS "idCliente", b.cliente, b.registro_id AS registro, b.antes, b.despues
+       FROM bitacora b
+      ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+      ORDER BY b.id DESC
+      LIMIT ${param(q.limite)}`,
+    params,
+  );
+}
+
+/** The administrators by name, for the record's filter. */
+export function administradores(db: Queryable): Promise<{ id: number; nombre: string }[]> {
+  return db.query<{ id: number; nombre: string }>(
+    `SELECT u.id, COALESCE(c.nombre, u.email) AS nombre FROM usuarios u LEFT JOIN clientes c ON c.usuario_id = u.id
+      WHERE u.role = $1 ORDER BY 2, 1`,
+    [ROLE_ADMIN],
+  );
+}
+
+const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
+
+/** Writes one row of the record; the user's and the traveller's names are kept as they are now. */
+export async function escribirAsiento(
+  tx: Queryable,
+  a: { usuarioId: number; cuando: string; tipo: string; accion: string; clienteId?: number | null; registroId?: number | null; antes?: unknown; despues?: unknown },
+) {
+  await tx.query(
+    `INSERT INTO bitacora (usuario_id, usuario, cuando, tipo, accion, cliente_id, cliente, registro_id, antes, despues)
+     VALUES ($1, COALESCE((SELECT nombre FROM clientes WHERE usuario_id = $1), (SELECT email FROM usuarios WHERE id = $1), ''),
+             $2, $3, $4, $5::int, COALESCE((SELECT nombre FROM clientes WHERE id = $5::int), ''), $6, $7::jsonb, $8::jsonb)`,
+    [a.usuarioId, a.cuando, a.tipo, a.accion, a.clienteId ?? null, a.registroId ?? null, json(a.antes), json(a.despues)],
+  );
+}
