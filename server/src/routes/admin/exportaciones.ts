@@ -7,8 +7,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import PDFDocument from 'pdfkit';
 import '../../app-types.ts';
 import type { Queryable, Row } from '../../db/db.ts';
+import { travellers } from '../../db/clientes.ts';
+import { comisionesPorPeriodo } from '../../db/comisiones.ts';
 import { roomingList, roomingTrips, tripOfHotel } from '../../db/habitaciones.ts';
 import { prospects } from '../../db/logistica.ts';
+import { reviewPayments } from '../../db/pagos.ts';
 import { hotel, trip } from '../../db/reads.ts';
 import { overdueReceipts } from '../../db/reportes.ts';
 import { tripTravellers } from '../../db/viajes.ts';
@@ -19,9 +22,6 @@ import { calendarDay } from '../../lib/schedule.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { answers, asIs, idParam, periodoQuery, searchQuery, viajeQuery } from '../../schemas/admin-catalogo.ts';
 import { noQuery } from '../../schemas/common.ts';
-import { travellers } from './clientes.ts';
-import { comisionesPorPeriodo } from './comisiones.ts';
-import { reviewPayments } from './pagos.ts';
 
 /** Rows read per page: large enough for few round trips, small enough to stay light (tests shrink it). */
 export const exportPaging = { size: 500 };
