@@ -2,31 +2,30 @@
 // of a hotel as a PDF. Each file holds exactly the rows its screen shows, with the screen's search
 // (`q`), every row; the rows are read in pages by the same queries that answer the screens and
 // written out as they arrive, so a long list never sits in memory whole.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import PDFDocument from 'pdfkit';
 import '../../app-types.ts';
 import type { Queryable, Row } from '../../db/db.ts';
-import { DAY, hotel, trip } from '../../db/reads.ts';
+import { travellers } from '../../db/clientes.ts';
+import { comisionesPorPeriodo } from '../../db/comisiones.ts';
+import { roomingList, roomingTrips, tripOfHotel } from '../../db/habitaciones.ts';
+import { prospects } from '../../db/logistica.ts';
+import { reviewPayments } from '../../db/pagos.ts';
+import { hotel, trip } from '../../db/reads.ts';
+import { overdueReceipts } from '../../db/reportes.ts';
+import { tripTravellers } from '../../db/viajes.ts';
+import { COMPRA_ESTATUS, PAGO_ESTATUS } from '../../lib/codes.ts';
 import { csvStream, type Cell, type Column } from '../../lib/csv.ts';
-import { keyset, pageOf, pages, type After, type Page } from '../../lib/keyset.ts';
-import { ESTADOS_DOCUMENTO } from '../../lib/documentos.ts';
+import { pages, type After, type Page } from '../../lib/keyset.ts';
 import { calendarDay } from '../../lib/schedule.ts';
 import { notFound } from '../../plugins/errors.ts';
-import { idSchema } from '../../schemas/common.ts';
-import { travellers } from './clientes.ts';
-import { comisionesPorPeriodo } from './comisiones.ts';
-import { ESTATUS_NOMBRE } from './compras.ts';
-import { OCCUPANT_FIELDS, OF_TRIP, ROOM_FIELDS, tripOfHotel, viajeQuery, type ViajeQuery } from './habitaciones.ts';
-import { prospects } from './logistica.ts';
-import { reviewPayments } from './pagos.ts';
-import { overdueReceipts } from './reportes.ts';
-import { tripTravellers } from './viajes.ts';
+import { answers, asIs, idParam, periodoQuery, searchQuery, viajeQuery } from '../../schemas/admin-catalogo.ts';
+import { noQuery } from '../../schemas/common.ts';
 
 /** Rows read per page: large enough for few round trips, small enough to stay light (tests shrink it). */
 export const exportPaging = { size: 500 };
 
-
-const PAGO_ESTATUS: Record<number, string> = { 3: 'Pendiente de pago', 4: 'Validado', 7: 'Pendiente de validación' };
 
 /** A code's label; an unknown code as it is, none as nothing. */
 const label = (table: Record<number, string>, code: unknown): Cell =>
@@ -59,39 +58,12 @@ async function* matching(read: (after: After) => Promise<Page>, keep: (row: Row)
   }
 }
 
-const ROOMING_KEY = [
-  { expr: 'hb.nro_hab', type: 'int' },
-  { expr: 'hb.id', type: 'int' },
-] as const;
-
-/**
- * The rooming list of a hotel for one trip: its rooms by number, each with the trip's occupants in
- * the order they were put in (a room without any gives one row with no occupant). A page holds
- * `limit` rooms.
- */
-export async function roomingList(db: Queryable, idHotel: number, viaje: number | null, after: After, limit: number): Promise<Page> {
-  const k = keyset(ROOMING_KEY, false, after, 4);
-  const rows = await db.query(
-    `SELECT ${ROOM_FIELDS('$3')}, ${OCCUPANT_FIELDS}, tv.nombre AS viaje, ${DAY('tv.fecha_inicio')} AS "fechaInicio", ${DAY('tv.fecha_final')} AS "fechaFinal",
-            hb."_k0", hb."_k1"
-       FROM (SELECT hb.*, ${k.columns} FROM habitaciones hb WHERE hb.hotel_id = $1 AND ${k.where} ORDER BY hb.nro_hab, hb.id LIMIT $2) hb
-       JOIN tipos_ocupacion t ON t.id = hb.tipo_ocupacion_id
-       LEFT JOIN habitacion_ocupantes o ON o.habitacion_id = hb.id AND ${OF_TRIP('$3')}
-       LEFT JOIN clientes c ON c.id = o.cliente_id
-       LEFT JOIN usuarios u ON u.id = c.usuario_id
-       LEFT JOIN viajes tv ON tv.id = $3 AND o.id IS NOT NULL
-      ORDER BY hb.nro_hab, hb.id, o.created_at, o.id`,
-    [idHotel, limit, viaje, ...k.params],
-  );
-  return pageOf(rows, ROOMING_KEY.length, limit, new Set(rows.map((r) => r.id)).size);
-}
-
 const VIAJEROS: Column<Row>[] = [
   ['Id', (r) => num(r.id)],
   ['Nombre', (r) => text(r.name)],
   ['Destino', (r) => text(r.destino)],
   ['Año', (r) => num(r.anno)],
-  ['Estatus de compra', (r) => label(ESTATUS_NOMBRE, r.compraEstatus)],
+  ['Estatus de compra', (r) => label(COMPRA_ESTATUS, r.compraEstatus)],
   ['Recibos', (r) => num(r.recibos_count)],
   ['Estatus administrativo', (r) => text(r.adminESTATUS)],
   ['Documento', (r) => text(r.documentoEstado)],
@@ -101,7 +73,7 @@ const VIAJEROS_DE_VIAJE: Column<Row>[] = [
   ['Id', (r) => num(r.id)],
   ['Nombre', (r) => text(r.name)],
   ['Teléfono', (r) => text(r.phone)],
-  ['Estatus de compra', (r) => label(ESTATUS_NOMBRE, r.compraEstatus)],
+  ['Estatus de compra', (r) => label(COMPRA_ESTATUS, r.compraEstatus)],
 ];
 
 const HABITACIONES: Column<Row>[] = [
@@ -174,17 +146,11 @@ const COMISIONES: Column<Awaited<ReturnType<typeof comisionesPorPeriodo>>[number
   ['Pendiente', (r) => r.pendiente],
 ];
 
-const searchQuery = {
-  type: 'object',
-  properties: { q: { type: 'string', maxLength: 200 }, documento: { type: 'string', enum: ['', ...ESTADOS_DOCUMENTO] } },
-  additionalProperties: true,
-} as const;
-const idParam = (name: string) => ({ type: 'object', required: [name], properties: { [name]: idSchema } }) as const;
-
-type Search = { Querystring: { q?: string; documento?: string } };
-
-export default async function exportacionesRoutes(app: FastifyInstance) {
+export default async function exportacionesRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app;
+  // Files and their headers, sent as they are.
+  const files = answers(asIs);
   const today = () => calendarDay(app.now(), settings.timeZone);
   const base = '/admin/exportar';
 
@@ -205,7 +171,7 @@ export default async function exportacionesRoutes(app: FastifyInstance) {
   }
   const CSV = 'text/csv; charset=utf-8';
 
-  app.get<Search>(`${base}/viajeros.csv`, { schema: { querystring: searchQuery } }, async (request, reply) => {
+  app.get(`${base}/viajeros.csv`, { schema: { querystring: searchQuery, response: files } }, async (request, reply) => {
     const search = registerMatch(request.query.q ?? '');
     // The register's filter by document state, when one is chosen.
     const documento = request.query.documento ?? '';
@@ -214,7 +180,7 @@ export default async function exportacionesRoutes(app: FastifyInstance) {
     return file(request, reply, 'viajeros', CSV, () => csvStream(VIAJEROS, matching((after) => travellers(db, after, exportPaging.size, dia), keep)));
   });
 
-  app.get<{ Params: { idviaje: number } }>(`${base}/viaje/:idviaje.csv`, { schema: { params: idParam('idviaje') } }, async (request, reply) => {
+  app.get(`${base}/viaje/:idviaje.csv`, { schema: { params: idParam('idviaje'), response: files } }, async (request, reply) => {
     const id = request.params.idviaje;
     if (!(await trip(db, id))) throw notFound('Viaje no encontrado.');
     return file(request, reply, `viaje-${id}`, CSV, () =>
@@ -223,16 +189,15 @@ export default async function exportacionesRoutes(app: FastifyInstance) {
   });
 
   // The rooming list of one trip: the one asked for (?viaje=), else the hotel's current trip.
-  type Rooming = { Params: { idhotel: number }; Querystring: ViajeQuery };
-  const rooming = { schema: { params: idParam('idhotel'), querystring: viajeQuery } };
-  app.get<Rooming>(`${base}/habitaciones/:idhotel.csv`, rooming, async (request, reply) => {
+  const rooming = { schema: { params: idParam('idhotel'), querystring: viajeQuery, response: files } };
+  app.get(`${base}/habitaciones/:idhotel.csv`, rooming, async (request, reply) => {
     const id = request.params.idhotel;
     if (!(await hotel(db, id))) throw notFound('Hotel no encontrado.');
     const viaje = await tripOfHotel(db, id, today(), request.query.viaje);
     return file(request, reply, `habitaciones-${id}`, CSV, () => csvStream(HABITACIONES, matching((after) => roomingList(db, id, viaje, after, exportPaging.size))));
   });
 
-  app.get<Rooming>(`${base}/habitaciones/:idhotel.pdf`, rooming, async (request, reply) => {
+  app.get(`${base}/habitaciones/:idhotel.pdf`, rooming, async (request, reply) => {
     const id = request.params.idhotel;
     const h = await hotel(db, id);
     if (!h) throw notFound('Hotel no encontrado.');
@@ -240,25 +205,26 @@ export default async function exportacionesRoutes(app: FastifyInstance) {
     return file(request, reply, `habitaciones-${id}`, 'application/pdf', () => roomingPdf(db, settings.agencyName, h, id, viaje, today()));
   });
 
-  app.get<Search>(`${base}/pagos.csv`, { schema: { querystring: searchQuery } }, async (request, reply) => {
+  app.get(`${base}/pagos.csv`, { schema: { querystring: searchQuery, response: files } }, async (request, reply) => {
     const keep = reviewMatch(request.query.q ?? '');
     return file(request, reply, 'pagos', CSV, () => csvStream(PAGOS, matching((after) => reviewPayments(db, after, exportPaging.size), keep)));
   });
 
-  app.get(`${base}/recibosvencidos.csv`, async (request, reply) => {
+  app.get(`${base}/recibosvencidos.csv`, { schema: { querystring: noQuery, response: files } }, async (request, reply) => {
     const dia = today();
     return file(request, reply, 'recibos-vencidos', CSV, () =>
       csvStream(recibosVencidos(dia), matching((after) => overdueReceipts(db, dia, after, exportPaging.size))),
     );
   });
 
-  app.get<{ Querystring: { periodo?: string } }>(`${base}/comisiones.csv`, async (request, reply) => {
-    const periodo = /^\d{4}-\d{2}$/.test(request.query.periodo ?? '') ? request.query.periodo : undefined;
+  app.get(`${base}/comisiones.csv`, { schema: { querystring: periodoQuery, response: files } }, async (request, reply) => {
+    const asked = String(request.query.periodo ?? '');
+    const periodo = /^\d{4}-\d{2}$/.test(asked) ? asked : undefined;
     const rows = await comisionesPorPeriodo(db, settings.timeZone, periodo);
     return file(request, reply, 'comisiones', CSV, () => csvStream(COMISIONES, (async function* () { yield rows; })()));
   });
 
-  app.get(`${base}/prospectos.csv`, async (request, reply) => {
+  app.get(`${base}/prospectos.csv`, { schema: { querystring: noQuery, response: files } }, async (request, reply) => {
     return file(request, reply, 'prospectos', CSV, () => csvStream(PROSPECTOS, matching((after) => prospects(db, after, exportPaging.size))));
   });
 }
@@ -280,10 +246,7 @@ function roomingPdf(db: Queryable, agencia: string, h: Row, idHotel: number, via
     doc.moveDown(0.5).font('Helvetica');
   };
   (async () => {
-    const viajes = await db.query<{ nombre: string; inicio: string; fin: string }>(
-      `SELECT v.nombre, ${DAY('v.fecha_inicio')} AS inicio, ${DAY('v.fecha_final')} AS fin FROM viajes v WHERE v.id = $1`,
-      [viaje],
-    );
+    const viajes = await roomingTrips(db, viaje);
     doc.font('Helvetica-Bold').fontSize(18).text(agencia);
     doc.moveDown(0.2).fontSize(14).text('Lista de habitaciones');
     doc.moveDown(0.4).fontSize(12).text(`Hotel ${asText(h.nombre)}`);

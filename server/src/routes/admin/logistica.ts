@@ -1,71 +1,30 @@
 // Back office: phases, transports, prospects, and the travellers of the active trips by transport.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import '../../app-types.ts';
-import type { Queryable } from '../../db/db.ts';
-import { DAY, STAMP } from '../../db/reads.ts';
-import { keyset, pageOf, type After, type Page } from '../../lib/keyset.ts';
+import { phases, prospects, transportCounts, transports } from '../../db/logistica.ts';
+import { answers, phasesAnswer, prospectsAnswer, transportCountsAnswer, transportsAnswer } from '../../schemas/admin-catalogo.ts';
 import { noQuery } from '../../schemas/common.ts';
 
-const CANCELLED = 0;
-
-const PROSPECT_KEY = [
-  { expr: 'p.created_at', type: 'timestamptz' },
-  { expr: 'p.id', type: 'int' },
-] as const;
-
-/** People who showed interest in a trip, newest first. With a page size, the page after `after`. */
-export async function prospects(db: Queryable, after: After, limit: number | null): Promise<Page> {
-  const k = keyset(PROSPECT_KEY, true, after, 2);
-  const rows = await db.query(
-    `SELECT p.id, p.nombre AS "Nombre", p.apellido_p AS "ApellidoP", p.telefono, p.email, ${STAMP('p.created_at')} AS created_at, ${k.columns}
-       FROM prospectos p
-      WHERE ${k.where}
-      ORDER BY p.created_at DESC, p.id DESC
-      LIMIT $1`,
-    [limit, ...k.params],
-  );
-  return pageOf(rows, PROSPECT_KEY.length, limit);
-}
-
-export default async function logisticaRoutes(app: FastifyInstance) {
+export default async function logisticaRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
-  const list = { schema: { querystring: noQuery } };
+  const list = <T extends Parameters<typeof answers>[0]>(answer: T) => ({ schema: { querystring: noQuery, response: answers(answer) } });
 
-  app.get('/v1/fases', list, async () =>
-    db.query(
-      `SELECT f.id, f.nombre, f.mediotransporte, ${DAY('f.fecha_ini')} AS "fechaIni", ${DAY('f.fecha_fin')} AS "fechaFin",
-              f.viaje_id AS "idViaje", COALESCE(v.nombre, '') AS "nombreViaje"
-         FROM fases f LEFT JOIN viajes v ON v.id = f.viaje_id
-        ORDER BY f.fecha_ini NULLS LAST, f.id`,
-    ),
-  );
+  app.get('/v1/fases', list(phasesAnswer), async () => (await phases(db)) as typeof phasesAnswer.static);
 
-  app.get('/v1/transportes', list, async () =>
-    db.query(
-      `SELECT t.id, t.identificador, t.mediotransporte, t.capacidad, t.viaje_id AS "idViaje", COALESCE(v.nombre, '') AS "nombreViaje"
-         FROM transportes t LEFT JOIN viajes v ON v.id = t.viaje_id
-        ORDER BY v.fecha_inicio NULLS LAST, t.identificador, t.id`,
-    ),
-  );
+  app.get('/v1/transportes', list(transportsAnswer), async () => (await transports(db)) as typeof transportsAnswer.static);
 
-  app.get('/v1/prospectos', list, async () => (await prospects(db, null, null)).rows);
+  app.get('/v1/prospectos', list(prospectsAnswer), async () => (await prospects(db, null, null)).rows as typeof prospectsAnswer.static);
 
   // Travellers of the active trips (a purchase not cancelled) by the transport of their package;
   // a traveller with purchases of both kinds counts once in each. With `idviaje`, of that trip only.
   const conteos = {
-    schema: { querystring: { type: 'object', properties: { idviaje: { type: 'integer', minimum: 1 } }, additionalProperties: true } },
+    schema: {
+      querystring: Type.Object({ idviaje: Type.Optional(Type.Integer({ minimum: 1 })) }, { additionalProperties: true }),
+      response: answers(transportCountsAnswer),
+    },
   } as const;
-  app.get<{ Querystring: { idviaje?: number } }>('/admin/transportes/conteos', conteos, async (request) => {
-    const viaje = request.query.idviaje ?? null;
-    const [row] = await db.query<{ autobus: number; avion: number }>(
-      `SELECT count(DISTINCT co.cliente_id) FILTER (WHERE p.mediotransporte = 'AUTOBUS')::int AS autobus,
-              count(DISTINCT co.cliente_id) FILTER (WHERE p.mediotransporte = 'AVIÓN')::int AS avion
-         FROM compras co
-         JOIN paquetes p ON p.id = co.paquete_id
-         JOIN viajes v ON v.id = p.viaje_id
-        WHERE co.id_estatus <> ${CANCELLED} AND (CASE WHEN $1::int IS NULL THEN v.estatus = 1 ELSE v.id = $1::int END)`,
-      [viaje],
-    );
-    return { autobus: row.autobus, avion: row.avion };
-  });
+  app.get('/admin/transportes/conteos', conteos, async (request) => transportCounts(db, request.query.idviaje ?? null));
 }
