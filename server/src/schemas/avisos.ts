@@ -1,6 +1,6 @@
 // Answers of the notices the signed-in user reads.
 import { Type } from '@sinclair/typebox';
-import { nullable } from './cuenta.ts';
+import { nullable } from './common.ts';
 
 export const avisoSchema = Type.Object({
   id: Type.Integer(),

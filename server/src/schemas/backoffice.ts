@@ -5,7 +5,7 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { COMPRA_BOARDING_PASS, COMPRA_CANCELADA, COMPRA_CONCLUIDA, COMPRA_CORRECTA, COMPRA_EN_PROCESO, COMPRA_READY_TO_GO } from '../lib/codes.ts';
 import { FRECUENCIAS } from '../lib/recibos.ts';
-import { dayText, envelopeSchema } from './common.ts';
+import { dayText, envelopeSchema, nullable } from './common.ts';
 
 export { bodyId } from './ventas.ts';
 // The catalogue's routes still read the amount parser from here.
@@ -22,7 +22,6 @@ const optionalText = (max: number) => Type.Optional(Type.Unsafe<string | null>({
 const day = dayText(10);
 
 /** A value that may be null in an answer. */
-export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** An answer's envelope with further fields of the outcome. */
 export const envelopeWith = <P extends Record<string, TSchema>>(props: P) =>
@@ -93,23 +92,6 @@ export const veredictoBody = Type.Object({
 });
 export type VeredictoBody = Static<typeof veredictoBody>;
 
-/** A client as the profile screens read it. */
-export const clienteSchema = Type.Object({
-  id: Type.Integer(),
-  idUsuario: Type.Integer(),
-  name: Type.String(),
-  email: Type.String(),
-  phone: Type.String(),
-  fechaNacimiento: nullable(Type.String()),
-  edad: Type.String(),
-  genero: Type.String(),
-  foto: Type.String(),
-  adminESTATUS: Type.String(),
-  role: Type.Integer(),
-  INE1: Type.String(),
-  INE2: Type.String(),
-  created_at: Type.String(),
-});
 
 /** A row of the travellers register. */
 export const viajeroSchema = Type.Object({
@@ -123,7 +105,6 @@ export const viajeroSchema = Type.Object({
   anno: nullable(Type.Integer()),
   documentoEstado: Type.String(),
 });
-export type ClienteSchema = Static<typeof clienteSchema>;
 
 const day_ = nullable(Type.String());
 

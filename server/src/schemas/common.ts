@@ -2,7 +2,7 @@
 // TypeScript type (`Static<typeof schema>`) and, for answers, the serialisation. Path and query
 // values are coerced from text; ids are positive 32-bit integers, so anything else is refused
 // before reaching the database.
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 export const MAX_ID = 2147483647;
 
@@ -40,3 +40,6 @@ export const noQuery = Type.Object({}, { additionalProperties: true });
 
 /** The write envelope of every answer that reports an outcome. */
 export const envelopeSchema = Type.Object({ success: Type.Integer(), respuesta: Type.String() });
+
+/** A value that may also be null. */
+export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);

@@ -1,9 +1,7 @@
 // Answers of the signed-in client's own records (profile, purchases, receipts, seller record),
 // in the field names and types the screens read.
-import { Type, type TSchema } from '@sinclair/typebox';
-
-/** A value that may also be null. */
-export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+import { Type, type Static } from '@sinclair/typebox';
+import { nullable } from './common.ts';
 
 /** One client as the profile screens read it. */
 export const clientSchema = Type.Object({
@@ -22,6 +20,8 @@ export const clientSchema = Type.Object({
   INE2: Type.String(),
   created_at: Type.String(),
 });
+
+export type ClientSchema = Static<typeof clientSchema>;
 
 /** A purchase of the client's list. */
 export const purchaseSchema = Type.Object({

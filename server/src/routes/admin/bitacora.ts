@@ -6,7 +6,7 @@ import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
 import { administradores, asientos } from '../../db/bitacora.ts';
 import { TIPOS_BITACORA } from '../../lib/bitacora.ts';
-import { nullable } from '../../schemas/backoffice.ts';
+import { nullable } from '../../schemas/common.ts';
 import { dayText, noQuery } from '../../schemas/common.ts';
 
 const id = Type.Integer({ minimum: 1, maximum: 9007199254740991 });

@@ -28,12 +28,11 @@ import {
   bodyId,
   clienteEdicionBody,
   clienteEstatusBody,
-  clienteSchema,
   idcBody,
   outcome,
   viajeroSchema,
-  type ClienteSchema,
 } from '../../schemas/backoffice.ts';
+import { clientSchema, type ClientSchema } from '../../schemas/cuenta.ts';
 
 // The exports read the register from here until they import it from the data layer.
 export { travellers } from '../../db/clientes.ts';
@@ -60,7 +59,7 @@ export default async function clientesRoutes(fastify: FastifyInstance) {
   );
 
   // The client editor saves name, gender, e-mail, phone and age; the answer is the client as read.
-  app.post('/admin/clientes/actualizar', { config, schema: { body: clienteEdicionBody, response: { 200: outcome(clienteSchema) } } }, async (request) => {
+  app.post('/admin/clientes/actualizar', { config, schema: { body: clienteEdicionBody, response: { 200: outcome(clientSchema) } } }, async (request) => {
     const b = request.body;
     const id = bodyId(b.idCliente, 'idCliente');
     const nombre = b.name.trim();
@@ -76,7 +75,7 @@ export default async function clientesRoutes(fastify: FastifyInstance) {
       await actualizarFicha(tx, { id, usuarioId: usuario_id, nombre, email, genero: b.genero?.trim() ?? null, telefono: b.phone?.trim() ?? null, edad });
       await registrar(tx, request.auth, { tipo: 'cliente', accion: 'editar', clienteId: id, registroId: id, antes, despues: await ficha(tx, id) }, app.now());
     });
-    return (await client(db, id)) as ClienteSchema;
+    return (await client(db, id)) as ClientSchema;
   });
 
   // ACTIVO or INACTIVO; an inactive traveller's open sessions end at once.

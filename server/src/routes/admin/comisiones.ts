@@ -26,7 +26,8 @@ import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';
 import { envelopeSchema } from '../../schemas/common.ts';
-import { bodyId, idText, nullable } from '../../schemas/backoffice.ts';
+import { bodyId, idText } from '../../schemas/backoffice.ts';
+import { nullable } from '../../schemas/common.ts';
 
 // The exports read the months from here until they import them from the data layer.
 export { comisionesPorPeriodo } from '../../db/comisiones.ts';

@@ -15,7 +15,8 @@ import { calendarDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
 import { sessionExpired } from '../../plugins/auth.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';
-import { amountText, bodyId, idText, nullable, pagoConDictamen, typedCents } from '../../schemas/backoffice.ts';
+import { amountText, bodyId, idText, pagoConDictamen, typedCents } from '../../schemas/backoffice.ts';
+import { nullable } from '../../schemas/common.ts';
 import { idParams } from '../../schemas/common.ts';
 import { lockCompra } from './compras.ts';
 

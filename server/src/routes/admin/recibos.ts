@@ -16,7 +16,8 @@ import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { envelopeSchema, idParams } from '../../schemas/common.ts';
-import { bodyId, envelopeWith, idcBody, nullable, reciboBody, recibosBody, typedNumber, type RecibosBody } from '../../schemas/backoffice.ts';
+import { bodyId, envelopeWith, idcBody, reciboBody, recibosBody, typedNumber, type RecibosBody } from '../../schemas/backoffice.ts';
+import { nullable } from '../../schemas/common.ts';
 import { lockCompra } from './compras.ts';
 
 const reciboSchema = Type.Object({

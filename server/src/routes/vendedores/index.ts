@@ -9,7 +9,7 @@ import { hoyAgencia } from '../../lib/documentos.ts';
 import { pesos } from '../../lib/money.ts';
 import { requireOwner } from '../../plugins/auth.ts';
 import { envelopeSchema, idParams, type IdParams } from '../../schemas/common.ts';
-import { nullable } from '../../schemas/cuenta.ts';
+import { nullable } from '../../schemas/common.ts';
 
 const earned = { pagado: Type.Number(), reembolsado: Type.Number(), comision: Type.Number() };
 
