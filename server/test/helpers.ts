@@ -70,7 +70,7 @@ export async function scratchPostgres(serverUrl: string): Promise<{ url: string;
   };
 }
 
-export async function makeApp(overrides: Partial<Settings> = {}, build: Pick<BuildOptions, 'now' | 'sessionClock'> = {}): Promise<TestApp> {
+export async function makeApp(overrides: Partial<Settings> = {}, build: Pick<BuildOptions, 'now' | 'sessionClock' | 'onRoute'> = {}): Promise<TestApp> {
   const settings = testSettings(overrides);
   const { db, drop } = await freshDb();
   const app = await buildApp({ settings, db, ...build });

@@ -38,6 +38,9 @@ export const dayText = (max: number) => Type.String({ maxLength: max, format: DA
 
 export const noQuery = Type.Object({}, { additionalProperties: true });
 
+/** The body of a write that reads none: whatever comes, or nothing, is let through unread. */
+export const noBody = Type.Unknown();
+
 /** The write envelope of every answer that reports an outcome. */
 export const envelopeSchema = Type.Object({ success: Type.Integer(), respuesta: Type.String() });
 

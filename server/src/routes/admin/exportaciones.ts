@@ -180,7 +180,7 @@ export default async function exportacionesRoutes(fastify: FastifyInstance) {
     return file(request, reply, 'viajeros', CSV, () => csvStream(VIAJEROS, matching((after) => travellers(db, after, exportPaging.size, dia), keep)));
   });
 
-  app.get(`${base}/viaje/:idviaje.csv`, { schema: { params: idParam('idviaje'), response: files } }, async (request, reply) => {
+  app.get(`${base}/viaje/:idviaje.csv`, { schema: { params: idParam('idviaje'), querystring: noQuery, response: files } }, async (request, reply) => {
     const id = request.params.idviaje;
     if (!(await trip(db, id))) throw notFound('Viaje no encontrado.');
     return file(request, reply, `viaje-${id}`, CSV, () =>

@@ -17,7 +17,7 @@ import { sessionExpired } from '../../plugins/auth.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';
 import { amountText, bodyId, idText, pagoConDictamen, typedCents } from '../../schemas/backoffice.ts';
 import { nullable } from '../../schemas/common.ts';
-import { idParams } from '../../schemas/common.ts';
+import { idParams, noQuery } from '../../schemas/common.ts';
 import { lockCompra } from './compras.ts';
 
 /** The ways money is received at the office; a card or a transfer comes with its reference. */
@@ -52,7 +52,7 @@ export default async function pagosOficinaRoutes(fastify: FastifyInstance) {
 
   // What the office form offers: the purchase's traveller and trip, and its instalments still to
   // pay, the one due first at the top.
-  app.get('/admin/pagos/oficina/:id', { schema: { params: idParams, response: { 200: formaDeOficina } } }, async (request) => {
+  app.get('/admin/pagos/oficina/:id', { schema: { params: idParams, querystring: noQuery, response: { 200: formaDeOficina } } }, async (request) => {
     const compra = await compraEnOficina(db, request.params.id);
     if (!compra) throw notFound('Compra no encontrada.');
     return { ...compra, pagos: await cuotasPorPagar(db, request.params.id) };

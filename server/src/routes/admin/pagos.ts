@@ -28,7 +28,7 @@ export default async function pagosRoutes(fastify: FastifyInstance) {
 
   // Every instalment of a client as the traveller pays it (the same rows as the receipts of their
   // purchases), as the account screen lists them.
-  app.get('/admin/mispagosAPI/:id', { schema: { params: idParams, response: { 200: Type.Array(cuotaDeClienteSchema) } } }, async (request) => {
+  app.get('/admin/mispagosAPI/:id', { schema: { params: idParams, querystring: noQuery, response: { 200: Type.Array(cuotaDeClienteSchema) } } }, async (request) => {
     if (!(await exists(db, 'clientes', request.params.id))) throw notFound('Cliente no encontrado.');
     return cuotasDeCliente(db, request.params.id);
   });
@@ -37,7 +37,7 @@ export default async function pagosRoutes(fastify: FastifyInstance) {
   // for validation first, then the rest, newest first.
   app.get('/v1/pagos', { schema: { querystring: noQuery, response: { 200: Type.Array(pagoSchema) } } }, async () => (await reviewPayments(db, null, null)).rows);
 
-  app.get('/v1/pagos/:id', { schema: { params: idParams, response: { 200: pagoSchema } } }, async (request) => {
+  app.get('/v1/pagos/:id', { schema: { params: idParams, querystring: noQuery, response: { 200: pagoSchema } } }, async (request) => {
     const row = await pago(db, request.params.id);
     if (!row) throw notFound('Pago no encontrado.');
     return row;

@@ -16,7 +16,7 @@ import { calendarDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';
 import { amountText, bodyId, envelopeWith, idText, typedCents } from '../../schemas/backoffice.ts';
-import { dayText, idSchema } from '../../schemas/common.ts';
+import { dayText, idSchema, noQuery } from '../../schemas/common.ts';
 import { lockCompra } from './compras.ts';
 
 const reembolsoBody = Type.Object({ idCompra: idText, monto: amountText, metodo: Type.String({ maxLength: 60 }), fecha: dayText(10) });
@@ -44,7 +44,7 @@ export default async function reembolsosRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app;
 
-  app.get('/admin/reembolsos/:idcompra', { schema: { params, response: { 200: cuentaDeReembolsos } } }, async (request) => {
+  app.get('/admin/reembolsos/:idcompra', { schema: { params, querystring: noQuery, response: { 200: cuentaDeReembolsos } } }, async (request) => {
     const id = request.params.idcompra;
     const estatus = await estatusDeCompra(db, id);
     if (estatus === undefined) throw notFound('Compra no encontrada.');

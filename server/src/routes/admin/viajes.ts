@@ -39,7 +39,7 @@ export default async function viajesRoutes(fastify: FastifyInstance) {
 
   // A trip with its travellers (one row each, with their latest purchase of the trip) and the split
   // by sex of those who still travel (a cancelled purchase is listed but not counted).
-  app.get('/v1/viajes/:id', { schema: { params: idParams, response: answers(tripDetailAnswer) } }, async (request) => {
+  app.get('/v1/viajes/:id', { schema: { params: idParams, querystring: noQuery, response: answers(tripDetailAnswer) } }, async (request) => {
     const viaje = await trip(db, request.params.id);
     if (!viaje) throw notFound('Viaje no encontrado.');
     const { rows: clientes } = await tripTravellers(db, request.params.id, null, null);

@@ -21,7 +21,7 @@ import { addressKey, clearCounters, countAttempt, refundAttempt, type Limit } fr
 import { knownDevice, setDeviceCookie } from './equipos.ts';
 import { forgetSeller, referringSeller } from '../vendedores/enlace.ts';
 import { loginAnswer, loginBody, loginRefused, registerAnswer, registerBody } from '../../schemas/auth.ts';
-import { envelopeSchema } from '../../schemas/common.ts';
+import { envelopeSchema, noBody } from '../../schemas/common.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
@@ -174,7 +174,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
     return { ...envelope(1, 'Registro exitoso. Ya puedes iniciar sesión.'), idCliente };
   });
 
-  app.post('/logoutAPI', { schema: { response: { 200: envelopeSchema } } }, async (request, reply) => {
+  app.post('/logoutAPI', { schema: { body: noBody, response: { 200: envelopeSchema } } }, async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token) {
       const tokenHash = hashToken(token);

@@ -10,7 +10,7 @@ import { ROLE_ADMIN } from '../../lib/codes.ts';
 import { sendJson } from '../../lib/json-answer.ts';
 import { requireOwner } from '../../plugins/auth.ts';
 import { notFound } from '../../plugins/errors.ts';
-import { envelopeSchema, idParams, type IdParams } from '../../schemas/common.ts';
+import { envelopeSchema, idParams, noQuery, type IdParams } from '../../schemas/common.ts';
 import { clientSchema, purchaseSchema, receiptSchema, sellerSchema } from '../../schemas/cuenta.ts';
 
 export default async function cuentaRoutes(fastify: FastifyInstance) {
@@ -27,7 +27,7 @@ export default async function cuentaRoutes(fastify: FastifyInstance) {
     }, 'Cliente no encontrado.'),
   );
 
-  const answer = <T>(ok: T) => ({ params: idParams, response: { 200: ok, 403: envelopeSchema, 404: envelopeSchema } });
+  const answer = <T>(ok: T) => ({ params: idParams, querystring: noQuery, response: { 200: ok, 403: envelopeSchema, 404: envelopeSchema } });
 
   app.get('/v1/clientes/:id', { schema: answer(clientSchema) }, async (request) => {
     const row = await client(db, request.params.id);

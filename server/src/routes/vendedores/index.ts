@@ -8,8 +8,7 @@ import { devengar, movimientos, pagosDeComision, periodos, sumar, tasaDel, tasas
 import { hoyAgencia } from '../../lib/documentos.ts';
 import { pesos } from '../../lib/money.ts';
 import { requireOwner } from '../../plugins/auth.ts';
-import { envelopeSchema, idParams, type IdParams } from '../../schemas/common.ts';
-import { nullable } from '../../schemas/common.ts';
+import { envelopeSchema, idParams, noQuery, nullable, type IdParams } from '../../schemas/common.ts';
 
 const earned = { pagado: Type.Number(), reembolsado: Type.Number(), comision: Type.Number() };
 
@@ -29,7 +28,7 @@ export default async function vendedoresRoutes(fastify: FastifyInstance) {
     'preHandler',
     requireOwner((request: FastifyRequest) => sellerOwner(db, (request.params as IdParams).id), 'Vendedor no encontrado.'),
   );
-  const answer = <T>(ok: T) => ({ params: idParams, response: { 200: ok, 403: envelopeSchema, 404: envelopeSchema } });
+  const answer = <T>(ok: T) => ({ params: idParams, querystring: noQuery, response: { 200: ok, 403: envelopeSchema, 404: envelopeSchema } });
 
   app.get(
     '/v1/rmS/referidos/:id',
