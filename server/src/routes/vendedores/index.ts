@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
+import { movimientos, pagosDeComision, tasas } from '../../db/comisiones.ts';
 import { referralsOf, referredClients, sellerOwner } from '../../db/vendedores.ts';
-import { devengar, movimientos, pagosDeComision, periodos, sumar, tasaDel, tasas } from '../../lib/comisiones.ts';
+import { devengar, mesEnPesos, periodos, sumar, tasaDel } from '../../lib/comisiones.ts';
 import { hoyAgencia } from '../../lib/documentos.ts';
 import { pesos } from '../../lib/money.ts';
 import { requireOwner } from '../../plugins/auth.ts';
@@ -56,14 +57,7 @@ export default async function vendedoresRoutes(fastify: FastifyInstance) {
         const s = porCliente.get(Number(r.id)) ?? { pagado: 0, reembolsado: 0, comision: 0 };
         return { nombre: r.nombre, pagado: pesos(s.pagado), reembolsado: pesos(s.reembolsado), comision: pesos(s.comision) };
       }),
-      meses: meses.map((m) => ({
-        periodo: m.periodo,
-        pagado: pesos(m.pagado),
-        reembolsado: pesos(m.reembolsado),
-        comision: pesos(m.comision),
-        pagada: m.pagada === null ? null : pesos(m.pagada),
-        pendiente: pesos(m.pendiente),
-      })),
+      meses: meses.map(mesEnPesos),
       total: pesos(meses.reduce((t, m) => t + m.comision, 0)),
       pendiente: pesos(meses.reduce((t, m) => t + m.pendiente, 0)),
     };
