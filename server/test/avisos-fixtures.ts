@@ -4,7 +4,7 @@ import net from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { openPostgres } from '../src/db/db.ts';
+import { openPostgres } from '../src/db/postgres.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
 import type { Settings } from '../src/settings.ts';
 import { ADMIN, TRAVELLER, makeApp, scratchPostgres, signIn, type TestApp } from './helpers.ts';

@@ -6,7 +6,9 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { openPglite, openPostgres, type Db } from '../src/db/db.ts';
+import { openPglite } from '../src/db/db.ts';
+import { openPostgres } from '../src/db/postgres.ts';
+import type { Db } from '../src/db/engine.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 export const defaults = loadSettings({});

@@ -4,9 +4,6 @@
 import { PLAN_FORTNIGHTLY, PLAN_MONTHLY, PLAN_SINGLE, PLAN_WEEKLY, type PlanCode } from './codes.ts';
 import { cents, pesos } from './money.ts';
 
-// The seed reads the plans' texts from here too.
-export { FREQUENCY, type PlanCode } from './codes.ts';
-
 /** A plan paid in instalments is offered only when at least this many fit before the trip. */
 export const MIN_INSTALMENTS = 2;
 

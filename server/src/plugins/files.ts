@@ -10,7 +10,9 @@ import { FILE_TYPES, readFile } from '../db/archivos.ts';
 import { Type } from '@sinclair/typebox';
 import { envelope } from '../lib/text.ts';
 import { noQuery } from '../schemas/common.ts';
-import { ROLE_ADMIN, SESSION_COOKIE, loadSession, sessionExpired } from './auth.ts';
+import { SESSION_COOKIE, loadSession } from './auth.ts';
+import { ROLE_ADMIN } from '../lib/codes.ts';
+import { sessionExpired } from '../lib/sesion.ts';
 
 export const PEOPLE_FOLDER = 'pZB07';
 /** The shipped pictures of the people folder that anyone may load: the default photo only. */

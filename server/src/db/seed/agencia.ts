@@ -2,8 +2,9 @@
 // every status, their payment plans, receipts, reported and validated payments, the verdicts on
 // them and notes. Rows are built in memory and written in batches (one statement per few
 // thousand rows), so ten thousand travellers seed in seconds. Runs inside the seed's transaction.
-import { FREQUENCY, instalments, type PlanCode } from '../../lib/schedule.ts';
-import type { Queryable } from '../db.ts';
+import { instalments } from '../../lib/schedule.ts';
+import { FREQUENCY, type PlanCode } from '../../lib/codes.ts';
+import type { Queryable } from '../engine.ts';
 
 export interface AgencyTrip {
   id: number;

@@ -2,7 +2,7 @@
 // Runs inside the seed's transaction, after travellers, trips, hotels and purchases exist;
 // it finds their ids by querying, and only adds what is missing, so it can follow any main seed.
 // Dates come from the trips or from the seed day, never fixed.
-import type { Queryable } from '../db.ts';
+import type { Queryable } from '../engine.ts';
 
 const DAY_MS = 86_400_000;
 const iso = (d: Date) => d.toISOString().slice(0, 10);

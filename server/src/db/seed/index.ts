@@ -6,7 +6,7 @@
 // for benchmarks) fills every trip with purchases, receipts and payments in every status.
 import type { Settings } from '../../settings.ts';
 import { hashPassword, unusablePasswordHash } from '../../lib/passwords.ts';
-import type { Db, Queryable } from '../db.ts';
+import type { Db, Queryable } from '../engine.ts';
 import { notAfter, seedAgency } from './agencia.ts';
 import { seedAvisos } from './avisos.ts';
 import { seedCatalogo } from './catalogo.ts';

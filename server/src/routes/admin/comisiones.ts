@@ -18,7 +18,7 @@ import {
   vendedores,
   type VendedorRow,
 } from '../../db/comisiones.ts';
-import type { Queryable } from '../../db/db.ts';
+import type { Queryable } from '../../db/engine.ts';
 import { registrar } from '../../lib/bitacora.ts';
 import { devengar, periodos, tasaDel } from '../../lib/comisiones.ts';
 import { hoyAgencia } from '../../lib/documentos.ts';
@@ -28,7 +28,8 @@ import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';
 import { envelopeSchema } from '../../schemas/common.ts';
-import { bodyId, idText } from '../../schemas/backoffice.ts';
+import { idText } from '../../schemas/backoffice.ts';
+import { bodyId } from '../../schemas/ventas.ts';
 import { nullable } from '../../schemas/common.ts';
 
 const PERIODO = '^[0-9]{4}-(0[1-9]|1[0-2])$';

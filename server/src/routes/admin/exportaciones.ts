@@ -6,7 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import PDFDocument from 'pdfkit';
 import '../../app-types.ts';
-import type { Queryable, Row } from '../../db/db.ts';
+import type { Queryable, Row } from '../../db/engine.ts';
 import { travellers } from '../../db/clientes.ts';
 import { comisionesPorPeriodo } from '../../db/comisiones.ts';
 import { roomingList, roomingTrips, tripOfHotel } from '../../db/habitaciones.ts';

@@ -10,7 +10,8 @@ import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { idParams, noQuery } from '../../schemas/common.ts';
-import { bodyId, envelopeWith, notaBody } from '../../schemas/backoffice.ts';
+import { envelopeWith, notaBody } from '../../schemas/backoffice.ts';
+import { bodyId } from '../../schemas/ventas.ts';
 
 const notaSchema = Type.Object({ id: Type.Integer(), idCliente: Type.Integer(), titulo: Type.String(), contenido: Type.String(), created_at: Type.String() });
 

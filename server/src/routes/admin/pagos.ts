@@ -9,13 +9,11 @@ import { aplicarDictamen } from '../../lib/dictamen.ts';
 import { PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../../lib/codes.ts';
 import { lockPago } from '../../db/cuotas.ts';
 import { envelope } from '../../lib/text.ts';
-import { sessionExpired } from '../../plugins/auth.ts';
+import { sessionExpired } from '../../lib/sesion.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { idParams, noQuery } from '../../schemas/common.ts';
-import { bodyId, cuotaDeClienteSchema, pagoConDictamen, pagoSchema, veredictoBody } from '../../schemas/backoffice.ts';
-
-// Other route files and the exports read these from here until they import them from the data layer.
-export { pago, reviewPayments } from '../../db/pagos.ts';
+import { cuotaDeClienteSchema, pagoConDictamen, pagoSchema, veredictoBody } from '../../schemas/backoffice.ts';
+import { bodyId } from '../../schemas/ventas.ts';
 
 const VERDICTS = {
   validar: { validado: true, respuesta: 'Pago validado.' },

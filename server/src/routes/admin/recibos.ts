@@ -16,7 +16,8 @@ import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { envelopeSchema, idParams, noQuery } from '../../schemas/common.ts';
-import { bodyId, envelopeWith, idcBody, reciboBody, recibosBody, typedNumber, type RecibosBody } from '../../schemas/backoffice.ts';
+import { envelopeWith, idcBody, reciboBody, recibosBody, typedNumber, type RecibosBody } from '../../schemas/backoffice.ts';
+import { bodyId } from '../../schemas/ventas.ts';
 import { nullable } from '../../schemas/common.ts';
 import { lockCompra } from './compras.ts';
 

@@ -9,13 +9,14 @@ import { reembolsosDeCompra, registrarReembolso, saldoReembolsable } from '../..
 import { estatusDeCompra } from '../../db/compras.ts';
 import { registrar } from '../../lib/bitacora.ts';
 import { COMPRA_CANCELADA } from '../../lib/codes.ts';
-import { formatMxn, pesos } from '../../lib/money.ts';
+import { formatMxn, pesos, typedCents } from '../../lib/money.ts';
 import { parseDay } from '../../lib/recibos.ts';
 import { refuse } from '../../lib/refusal.ts';
 import { calendarDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';
-import { amountText, bodyId, envelopeWith, idText, typedCents } from '../../schemas/backoffice.ts';
+import { amountText, envelopeWith, idText } from '../../schemas/backoffice.ts';
+import { bodyId } from '../../schemas/ventas.ts';
 import { dayText, idSchema, noQuery } from '../../schemas/common.ts';
 import { lockCompra } from './compras.ts';
 

@@ -3,7 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import '../../app-types.ts';
-import { deleteExpiredSessions, deleteSession } from '../../db/sesiones.ts';
+import { clearCounters, deleteExpiredSessions, deleteSession } from '../../db/sesiones.ts';
 import { accountByEmail, emailTaken, insertTraveller, renewPasswordHash, travellerCounters } from '../../db/usuarios.ts';
 import { addReferral } from '../../db/vendedores.ts';
 import { ROLE_ADMIN } from '../../lib/codes.ts';
@@ -17,7 +17,7 @@ import {
   setSessionCookie,
 } from '../../plugins/auth.ts';
 import { HttpError, badRequest } from '../../plugins/errors.ts';
-import { addressKey, clearCounters, countAttempt, refundAttempt, type Limit } from '../../plugins/limits.ts';
+import { addressKey, countAttempt, refundAttempt, type Limit } from '../../plugins/limits.ts';
 import { knownDevice, setDeviceCookie } from './equipos.ts';
 import { forgetSeller, referringSeller } from '../vendedores/enlace.ts';
 import { loginAnswer, loginBody, loginRefused, registerAnswer, registerBody } from '../../schemas/auth.ts';

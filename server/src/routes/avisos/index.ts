@@ -9,7 +9,7 @@ import { ROLE_ADMIN } from '../../lib/codes.ts';
 import { comprobantePdf } from '../../lib/comprobante.ts';
 import { calendarDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
-import { sessionExpired, type AuthInfo } from '../../plugins/auth.ts';
+import { sessionExpired, type AuthInfo } from '../../lib/sesion.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { envelopeSchema, idParams, idSchema, noBody, noQuery } from '../../schemas/common.ts';
 import { avisoSchema } from '../../schemas/avisos.ts';
