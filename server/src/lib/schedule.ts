@@ -20,21 +20,29 @@ export interface Offers {
   semanal: 'SI' | 'NO';
 }
 
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 const FRIDAY = 5;
 
-function parseDay(day: string): Date {
+/** The day as a UTC date, or null when the text is not a real calendar day. */
+export function parseDay(day: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-  if (!date || formatDay(date) !== day) throw new RangeError(`not a calendar day: ${day}`);
+  if (!m) return null;
+  const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return formatDay(date) === day ? date : null;
+}
+
+/** A day the caller already checked: a text that is none is a fault of the caller. */
+function calendarDate(day: string): Date {
+  const date = parseDay(day);
+  if (!date) throw new RangeError(`not a calendar day: ${day}`);
   return date;
 }
 
-function formatDay(date: Date): string {
+export function formatDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
-function daysInMonth(year: number, month0: number): number {
+export function daysInMonth(year: number, month0: number): number {
   return new Date(Date.UTC(year, month0 + 1, 0)).getUTCDate();
 }
 
@@ -56,8 +64,8 @@ function monthDays(plan: typeof PLAN_MONTHLY | typeof PLAN_FORTNIGHTLY, year: nu
  * it is shorter), weekly on Fridays.
  */
 export function dueDates(plan: PlanCode, from: string, until: string): string[] {
-  const start = parseDay(from);
-  const end = parseDay(until);
+  const start = calendarDate(from);
+  const end = calendarDate(until);
   const out: string[] = [];
   if (plan === PLAN_SINGLE) return out;
   if (plan === PLAN_WEEKLY) {
@@ -112,7 +120,7 @@ export function splitCents(total: number, parts: number): number[] {
  */
 export function instalments(plan: PlanCode, from: string, tripStart: string, total: number): Instalment[] {
   if (plan === PLAN_SINGLE) {
-    parseDay(from);
+    calendarDate(from);
     return [{ fecha: from, monto: splitCents(total, 1)[0] }];
   }
   const dates = dueDates(plan, from, tripStart);

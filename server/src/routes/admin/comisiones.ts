@@ -23,7 +23,7 @@ import { registrar } from '../../lib/bitacora.ts';
 import { devengar, periodos, tasaDel } from '../../lib/comisiones.ts';
 import { hoyAgencia } from '../../lib/documentos.ts';
 import { pesos, typedCents } from '../../lib/money.ts';
-import { parseDay } from '../../lib/recibos.ts';
+import { parseDay } from '../../lib/schedule.ts';
 import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';

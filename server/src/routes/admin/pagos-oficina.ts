@@ -9,9 +9,8 @@ import { compraEnOficina, cuotasPorPagar, lockCuotaDeCompra, pago, recibirEnOfic
 import { COMPRA_CANCELADA, PAGO_PENDIENTE, PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../../lib/codes.ts';
 import { aplicarDictamen } from '../../lib/dictamen.ts';
 import { cents as toCents, formatMxn, typedCents } from '../../lib/money.ts';
-import { parseDay } from '../../lib/recibos.ts';
 import { refuse } from '../../lib/refusal.ts';
-import { calendarDay } from '../../lib/schedule.ts';
+import { calendarDay, parseDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
 import { sessionExpired } from '../../lib/sesion.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';

@@ -18,19 +18,10 @@ import { notFound } from '../../plugins/errors.ts';
 import { envelopeSchema, idParams, noQuery } from '../../schemas/common.ts';
 import { envelopeWith, idcBody, reciboBody, recibosBody, typedNumber, type RecibosBody } from '../../schemas/backoffice.ts';
 import { bodyId } from '../../schemas/ventas.ts';
-import { nullable } from '../../schemas/common.ts';
+import { receiptFields } from '../../schemas/cuenta.ts';
 import { lockCompra } from './compras.ts';
 
-const reciboSchema = Type.Object({
-  id: Type.Integer(),
-  idCompra: Type.Integer(),
-  frecuencia: Type.String(),
-  fechaPago: nullable(Type.String()),
-  fechalimitePago: nullable(Type.String()),
-  fnCantidad: Type.Number(),
-  idEstatus: Type.Integer(),
-  cancelado: Type.Boolean(),
-});
+const reciboSchema = Type.Object({ ...receiptFields, cancelado: Type.Boolean() });
 
 const cuentaSchema = Type.Object({
   precio: Type.Number(),

@@ -7,7 +7,7 @@ import { insertTrip, tripTravellers } from '../../db/viajes.ts';
 import { registrar } from '../../lib/bitacora.ts';
 import { COMPRA_CANCELADA } from '../../lib/codes.ts';
 import { sendJson } from '../../lib/json-answer.ts';
-import { parseDay } from '../../lib/recibos.ts';
+import { parseDay } from '../../lib/schedule.ts';
 import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { notFound } from '../../plugins/errors.ts';

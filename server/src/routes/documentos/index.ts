@@ -16,7 +16,7 @@ import { ROLE_ADMIN, ROLE_SELLER, ROLE_TRAVELLER } from '../../lib/codes.ts';
 import { storeUpload, storeUploads } from '../../lib/uploads.ts';
 import { MAX_DOCUMENTO_BYTES, MAX_FOTO_BYTES, TIPOS_DOCUMENTO, hoyAgencia, type TipoDocumento } from '../../lib/documentos.ts';
 import { readMultipart, type FormSpec } from '../../lib/formulario.ts';
-import { parseDay } from '../../lib/recibos.ts';
+import { parseDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
 import { requireRole } from '../../plugins/auth.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../../plugins/errors.ts';
