@@ -4,6 +4,7 @@ import { PAGO_VALIDADO } from '../lib/codes.ts';
 import { devengar, mesEnPesos, periodos, type Movimiento, type PagoDeComision, type Tasa } from '../lib/comisiones.ts';
 import { cents, pesosText } from '../lib/money.ts';
 import type { Queryable } from './engine.ts';
+import { DAY, STAMP } from './reads.ts';
 
 /**
  * The validated payments and the refunds of the travellers referred by `vendedorId` (every seller
@@ -13,15 +14,15 @@ import type { Queryable } from './engine.ts';
 export async function movimientos(db: Queryable, timeZone: string, vendedorId: number | null): Promise<Movimiento[]> {
   const rows = await db.query<{ vendedor_id: number; cliente_id: number; compra_id: number; dia: string; tipo: 'pago' | 'reembolso'; monto: string }>(
     `SELECT r.vendedor_id, co.cliente_id, co.id AS compra_id, 'pago' AS tipo, pa.fn_cantidad AS monto,
-            COALESCE(to_char(COALESCE((SELECT max(d.created_at) FROM pago_dictamenes d WHERE d.pago_id = pa.id AND d.dictamen = 'VALIDADO'),
-                                      (SELECT cp.validado_at FROM comprobantes cp WHERE cp.pago_id = pa.id)) AT TIME ZONE $1, 'YYYY-MM-DD'),
-                     to_char(pa.fecha, 'YYYY-MM-DD'), to_char(pa.created_at AT TIME ZONE $1, 'YYYY-MM-DD')) AS dia
+            COALESCE(${DAY(`COALESCE((SELECT max(d.created_at) FROM pago_dictamenes d WHERE d.pago_id = pa.id AND d.dictamen = 'VALIDADO'),
+                                      (SELECT cp.validado_at FROM comprobantes cp WHERE cp.pago_id = pa.id)) AT TIME ZONE $1`)},
+                     ${DAY('pa.fecha')}, ${DAY('pa.created_at AT TIME ZONE $1')}) AS dia
        FROM pagos pa
        JOIN compras co ON co.id = pa.compra_id
        JOIN referidos r ON r.cliente_id = co.cliente_id
       WHERE pa.id_estatus = $2 AND ($3::int IS NULL OR r.vendedor_id = $3)
      UNION ALL
-     SELECT r.vendedor_id, co.cliente_id, co.id, 'reembolso', re.monto, to_char(re.fecha, 'YYYY-MM-DD')
+     SELECT r.vendedor_id, co.cliente_id, co.id, 'reembolso', re.monto, ${DAY('re.fecha')}
        FROM reembolsos re
        JOIN compras co ON co.id = re.compra_id
        JOIN referidos r ON r.cliente_id = co.cliente_id
@@ -40,7 +41,7 @@ export async function movimientos(db: Queryable, timeZone: string, vendedorId: n
 
 export async function tasas(db: Queryable, vendedorId: number | null): Promise<Tasa[]> {
   const rows = await db.query<{ vendedor_id: number; porcentaje: string; desde: string }>(
-    `SELECT vendedor_id, porcentaje, to_char(desde, 'YYYY-MM-DD') AS desde FROM comision_tasas
+    `SELECT vendedor_id, porcentaje, ${DAY('desde')} AS desde FROM comision_tasas
       WHERE ($1::int IS NULL OR vendedor_id = $1) ORDER BY vendedor_id, desde`,
     [vendedorId],
   );
@@ -49,7 +50,7 @@ export async function tasas(db: Queryable, vendedorId: number | null): Promise<T
 
 export async function pagosDeComision(db: Queryable, vendedorId: number | null): Promise<PagoDeComision[]> {
   const rows = await db.query<{ vendedor_id: number; periodo: string; monto: string; pagada_at: string }>(
-    `SELECT vendedor_id, periodo, monto, to_char(pagada_at AT TIME ZONE COALESCE((SELECT valor FROM app_meta WHERE clave = 'zona_horaria'), 'UTC'), 'YYYY-MM-DD HH24:MI:SS') AS pagada_at
+    `SELECT vendedor_id, periodo, monto, ${STAMP('pagada_at')} AS pagada_at
        FROM comision_pagos WHERE ($1::int IS NULL OR vendedor_id = $1)`,
     [vendedorId],
   );

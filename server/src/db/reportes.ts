@@ -72,7 +72,7 @@ export async function reportFigures(db: Queryable, today: string) {
          FROM meses m
      )
      SELECT v.*, pg.xvalidar, pg.validados, pg.invalidados, r.gc_plan AS gc_pagos, r.xpagar, r.gc AS gc_recibos,
-            to_char($1::date - 1, 'YYYY-MM-DD') AS fecha_ayer, por_mes.por_mes,
+            ${DAY('$1::date - 1')} AS fecha_ayer, por_mes.por_mes,
             (SELECT COALESCE(sum(monto), 0) FROM reembolsos) AS reembolsos
        FROM v, pg, r, por_mes`,
     [today],

@@ -3,6 +3,7 @@
 // it finds their ids by querying, and only adds what is missing, so it can follow any main seed.
 // Dates come from the trips or from the seed day, never fixed.
 import type { Queryable } from '../engine.ts';
+import { DAY } from '../reads.ts';
 
 const DAY_MS = 86_400_000;
 const iso = (d: Date) => d.toISOString().slice(0, 10);
@@ -82,7 +83,7 @@ async function seedRooms(tx: Queryable, day: string) {
 /** A phase and a transport per active trip and transport kind of its packages, where none exist. */
 async function seedLogistics(tx: Queryable) {
   const offers = await tx.query<{ id: number; nombre: string; destino: string; inicio: string; fin: string; mediotransporte: string; viajeros: number }>(
-    `SELECT v.id, v.nombre, v.destino, to_char(v.fecha_inicio, 'YYYY-MM-DD') AS inicio, to_char(v.fecha_final, 'YYYY-MM-DD') AS fin,
+    `SELECT v.id, v.nombre, v.destino, ${DAY('v.fecha_inicio')} AS inicio, ${DAY('v.fecha_final')} AS fin,
             p.mediotransporte, count(DISTINCT co.cliente_id)::int AS viajeros
        FROM viajes v JOIN paquetes p ON p.viaje_id = v.id LEFT JOIN compras co ON co.paquete_id = p.id AND co.id_estatus <> 0
       WHERE v.estatus = 1
