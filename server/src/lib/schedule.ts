@@ -42,6 +42,9 @@ export function formatDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
+/** The moment `n` days (of 24 hours) after `date`; before it for a negative `n`. */
+export const addDays = (date: Date, n: number) => new Date(date.getTime() + n * DAY_MS);
+
 export function daysInMonth(year: number, month0: number): number {
   return new Date(Date.UTC(year, month0 + 1, 0)).getUTCDate();
 }

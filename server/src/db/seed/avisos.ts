@@ -6,10 +6,8 @@ import type { Settings } from '../../settings.ts';
 import { recordAvisos, fechaLarga, type NuevoAviso } from '../../lib/avisos.ts';
 import { formatMxn } from '../../lib/money.ts';
 import { writeDueNotices } from '../../lib/avisos-job.ts';
-import { calendarDay } from '../../lib/schedule.ts';
+import { DAY_MS, calendarDay } from '../../lib/schedule.ts';
 import type { Queryable } from '../engine.ts';
-
-const DAY_MS = 86_400_000;
 
 export async function seedAvisos(tx: Queryable, settings: Settings, today: Date) {
   const quiet: Settings = { ...settings, smtpUrl: undefined };

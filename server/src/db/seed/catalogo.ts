@@ -4,9 +4,7 @@
 // Dates come from the trips or from the seed day, never fixed.
 import type { Queryable } from '../engine.ts';
 import { DAY } from '../reads.ts';
-
-const DAY_MS = 86_400_000;
-const iso = (d: Date) => d.toISOString().slice(0, 10);
+import { DAY_MS, formatDay } from '../../lib/schedule.ts';
 
 /** Share of the travellers waiting for each hotel and room type that the seed puts into rooms. */
 const PLACED = 0.7;
@@ -19,7 +17,7 @@ const PROSPECTS: [string, string][] = [
 ];
 
 export async function seedCatalogo(tx: Queryable, today: Date): Promise<void> {
-  const day = iso(today);
+  const day = formatDay(today);
   await seedRooms(tx, day);
   await seedLogistics(tx);
   await seedProspects(tx, today);
@@ -97,7 +95,7 @@ async function seedLogistics(tx: Queryable) {
     const bus = o.mediotransporte === 'AUTOBUS';
     if (fases === 0) {
       // Buses leave the evening before and come back the day after.
-      const shift = (d: string, n: number) => iso(new Date(Date.parse(`${d}T00:00:00Z`) + n * DAY_MS));
+      const shift = (d: string, n: number) => formatDay(new Date(Date.parse(`${d}T00:00:00Z`) + n * DAY_MS));
       await tx.query('INSERT INTO fases (nombre, viaje_id, mediotransporte, fecha_ini, fecha_fin) VALUES ($1, $2, $3, $4, $5)', [
         `Salida ${o.nombre} (${bus ? 'autobús' : 'vuelo'})`, o.id, o.mediotransporte, bus ? shift(o.inicio, -1) : o.inicio, bus ? shift(o.fin, 1) : o.fin,
       ]);

@@ -18,14 +18,13 @@ import { tripTravellers } from '../../db/viajes.ts';
 import { COMPRA_ESTATUS, PAGO_ESTATUS } from '../../lib/codes.ts';
 import { csvStream, type Cell, type Column } from '../../lib/csv.ts';
 import { pages, type After, type Page } from '../../lib/keyset.ts';
-import { calendarDay } from '../../lib/schedule.ts';
+import { DAY_MS, calendarDay } from '../../lib/schedule.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { answers, asIs, idParam, periodoQuery, searchQuery, viajeQuery } from '../../schemas/admin-catalogo.ts';
 import { noQuery } from '../../schemas/common.ts';
 
 /** Rows read per page: large enough for few round trips, small enough to stay light (tests shrink it). */
 export const exportPaging = { size: 500 };
-
 
 /** A code's label; an unknown code as it is, none as nothing. */
 const label = (table: Record<number, string>, code: unknown): Cell =>
@@ -106,8 +105,6 @@ const PAGOS: Column<Row>[] = [
   ['Invalidado', (r) => Boolean(r.invalidado)],
   ['Folio', (r) => num(r.folio)],
 ];
-
-const DAY_MS = 86_400_000;
 
 function recibosVencidos(today: string): Column<Row>[] {
   const todayMs = Date.parse(`${today}T00:00:00Z`);

@@ -8,6 +8,7 @@ import { accountByEmail, emailTaken, insertTraveller, renewPasswordHash, travell
 import { addReferral } from '../../db/vendedores.ts';
 import { ROLE_ADMIN } from '../../lib/codes.ts';
 import { MIN_PASSWORD_LENGTH, dummyPasswordHash, hashPassword, needsRehash, passwordTooShort, verifyPassword } from '../../lib/passwords.ts';
+import { parseDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
 import {
   SESSION_COOKIE,
@@ -37,8 +38,8 @@ function birthDate(raw: string | null | undefined): string | null {
   const value = (raw ?? '').trim();
   if (!value) return null;
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  const date = m ? new Date(`${m[1]}-${m[2]}-${m[3]}T00:00:00Z`) : null;
-  if (!m || !date || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== m[0] || Number(m[1]) < 1900 || date > new Date()) {
+  const date = m ? parseDay(m[0]) : null;
+  if (!m || !date || Number(m[1]) < 1900 || date > new Date()) {
     throw badRequest('La fecha de nacimiento no es válida.');
   }
   return m[0];
