@@ -9,7 +9,7 @@ import { devengar, mesEnPesos, periodos, sumar, tasaDel } from '../../lib/comisi
 import { hoyAgencia } from '../../lib/documentos.ts';
 import { pesos } from '../../lib/money.ts';
 import { requireOwner } from '../../plugins/auth.ts';
-import { envelopeSchema, idParams, noQuery, nullable, type IdParams } from '../../schemas/common.ts';
+import { nullable, ownedRead, type IdParams } from '../../schemas/common.ts';
 
 const earned = { pagado: Type.Number(), reembolsado: Type.Number(), comision: Type.Number() };
 
@@ -29,17 +29,16 @@ export default async function vendedoresRoutes(fastify: FastifyInstance) {
     'preHandler',
     requireOwner((request: FastifyRequest) => sellerOwner(db, (request.params as IdParams).id), 'Vendedor no encontrado.'),
   );
-  const answer = <T>(ok: T) => ({ params: idParams, querystring: noQuery, response: { 200: ok, 403: envelopeSchema, 404: envelopeSchema } });
 
   app.get(
     '/v1/rmS/referidos/:id',
-    { schema: answer(Type.Array(Type.Object({ nombre: Type.String(), nombreViaje: Type.String() }))) },
+    { schema: ownedRead(Type.Array(Type.Object({ nombre: Type.String(), nombreViaje: Type.String() }))) },
     async (request) => referralsOf(db, request.params.id),
   );
 
   // What the seller earned: their rate today, each referral with what they paid (validated, less
   // refunds) and the commission it brought, and the commission of each month with what was paid.
-  app.get('/v1/rmS/comisiones/:id', { schema: answer(commissionsAnswer) }, async (request) => {
+  app.get('/v1/rmS/comisiones/:id', { schema: ownedRead(commissionsAnswer) }, async (request) => {
     const id = request.params.id;
     const { settings } = app;
     const [movs, rates, pagos, referidos] = await Promise.all([
