@@ -2,7 +2,8 @@
 // engine the server uses, with nothing else on the way: the same `pg` pool on PostgreSQL
 // (DATABASE_URL), or the same PGlite thread on an empty database in DATA_DIR otherwise.
 import Fastify from 'fastify';
-import { openPglite, openPostgres } from '../src/db/db.ts';
+import { openPglite } from '../src/db/db.ts';
+import { openPostgres } from '../src/db/postgres.ts';
 
 const url = process.env.DATABASE_URL;
 const db = url ? await openPostgres(url) : await openPglite(process.env.DATA_DIR);

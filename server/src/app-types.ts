@@ -1,5 +1,5 @@
 // Decorations every route family reads from the instance.
-import type { Db } from './db/db.ts';
+import type { Db } from './db/engine.ts';
 import type { Settings } from './settings.ts';
 
 declare module 'fastify' {

@@ -3,12 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import './app-types.ts';
-import { openDb, type Db } from './db/db.ts';
+import { openDb } from './db/db.ts';
+import type { Db } from './db/engine.ts';
 import { migrate } from './db/migrations/index.ts';
 import { seed } from './db/seed/index.ts';
 import { envelope } from './lib/text.ts';
@@ -18,7 +19,8 @@ import { registerInputGuard } from './plugins/input.ts';
 import { registerHealth, requestIdGenerator } from './plugins/health.ts';
 import { registerMetrics } from './plugins/metrics.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler, schemaErrorFormatter } from './plugins/errors.ts';
-import { DAY_FORMAT, dayInRange } from './schemas/common.ts';
+import { Type } from '@sinclair/typebox';
+import { DAY_FORMAT, dayInRange, noQuery } from './schemas/common.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import authRoutes from './routes/auth/index.ts';
 import avisosRoutes from './routes/avisos/index.ts';
@@ -46,6 +48,8 @@ export interface BuildOptions {
   now?: () => Date;
   /** The clock of sessions and sign-in limits (default: the real time). */
   sessionClock?: () => Date;
+  /** Told of every route as it is registered, with its options (the tests read the schemas). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -98,6 +102,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.removeContentTypeParser('text/plain');
 
   registerErrorHandler(app);
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   // API answers are small and many: gzip at a fast level (past a kilobyte, as everything). A new
   // Brotli stream per answer cost about an eighth of a busy server's time. (Registered before the
   // compression plugin so that its per-route settings are in place when the plugin reads them.)
@@ -160,7 +165,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(enlaceRoutes);
 
-  app.get('/config.json', async (_request, reply) => {
+  const configAnswer = Type.Object({ baseUrl: Type.String(), clientKey: Type.String() });
+  app.get('/config.json', { schema: { querystring: noQuery, response: { 200: configAnswer } } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');
     return { baseUrl: '', clientKey: settings.clientKey };
   });

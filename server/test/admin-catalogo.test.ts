@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Queryable } from '../src/db/db.ts';
+import type { Queryable } from '../src/db/engine.ts';
 import { calendarDay } from '../src/lib/schedule.ts';
 import { ADMIN, TRAVELLER, get, makeApp, signIn, type TestApp } from './helpers.ts';
 

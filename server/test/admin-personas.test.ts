@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../src/db/db.ts';
+import type { Db } from '../src/db/engine.ts';
 import { ADMIN, TRAVELLER, get, makeApp, signIn, type TestApp } from './helpers.ts';
 
 // Noon in Mexico City, a Tuesday.

@@ -4,10 +4,11 @@ import net from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { openPostgres } from '../src/db/db.ts';
+import { openPostgres } from '../src/db/postgres.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
 import type { Settings } from '../src/settings.ts';
-import { ADMIN, TRAVELLER, makeApp, scratchPostgres, signIn, type TestApp } from './helpers.ts';
+import { ADMIN, TRAVELLER, makeApp, signIn, type TestApp } from './helpers.ts';
+import { scratchDatabase } from '../bench/process.ts';
 
 /** A clock the test moves. */
 export function clock(start = new Date()) {
@@ -120,7 +121,7 @@ export function decodeQuotedPrintable(s: string): string {
  * with its own connection pool), dropped by `close`.
  */
 export async function twoServersOnPostgres(settings: Settings, now?: () => Date) {
-  const scratch = await scratchPostgres(process.env.TEST_DATABASE_URL!);
+  const scratch = await scratchDatabase(process.env.TEST_DATABASE_URL!, 'zb_test');
   const dbs = [await openPostgres(scratch.url), await openPostgres(scratch.url)];
   const apps = [await buildApp({ settings, db: dbs[0], now }), await buildApp({ settings, db: dbs[1], now })];
   return {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { calendarDay } from '../src/lib/schedule.ts';
-import type { Queryable } from '../src/db/db.ts';
+import type { Queryable } from '../src/db/engine.ts';
 import { testSettings } from './helpers.ts';
 import { avisosApp, clock, twoServersOnPostgres } from './avisos-fixtures.ts';
 

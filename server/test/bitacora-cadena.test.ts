@@ -10,13 +10,16 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
-import { openPglite, openPostgres, type Db } from '../src/db/db.ts';
+import { openPglite } from '../src/db/db.ts';
+import { openPostgres } from '../src/db/postgres.ts';
+import type { Db } from '../src/db/engine.ts';
 import { migrate, migrations } from '../src/db/migrations/index.ts';
 import { bitacoraContenido } from '../src/db/migrations/harden.ts';
 import { serverRoleGrants } from '../src/db/server-role.ts';
 import { registrar } from '../src/lib/bitacora.ts';
 import { revisarBitacora } from '../src/lib/bitacora-cadena.ts';
-import { ADMIN, scratchPostgres, signIn, sleep, tempDir, testSettings } from './helpers.ts';
+import { ADMIN, signIn, sleep, tempDir, testSettings } from './helpers.ts';
+import { scratchDatabase } from '../bench/process.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const server = process.env.TEST_DATABASE_URL;
@@ -28,7 +31,7 @@ async function target(): Promise<{ env: Record<string, string>; open(): Promise<
     const dir = path.join(tempDir(), 'data');
     return { env: { DATA_DIR: dir }, open: () => openPglite(dir), drop: async () => undefined };
   }
-  const scratch = await scratchPostgres(server);
+  const scratch = await scratchDatabase(server, 'zb_test');
   return { env: { DATABASE_URL: scratch.url }, open: () => openPostgres(scratch.url), drop: scratch.drop };
 }
 

@@ -1,6 +1,6 @@
 // Fixtures of the record and refund tests: an app with admin and traveller sessions, a caller of
 // the API, and a traveller with one purchase written straight into the database.
-import type { Db } from '../src/db/db.ts';
+import type { Db } from '../src/db/engine.ts';
 import { calendarDay } from '../src/lib/schedule.ts';
 import { ADMIN, TRAVELLER, makeApp, signIn, type TestApp } from './helpers.ts';
 

@@ -3,7 +3,7 @@
 // back office's months owed, paid (in the Bitácora) and exported.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Db } from '../src/db/db.ts';
+import type { Db } from '../src/db/engine.ts';
 import { devengar, type Movimiento } from '../src/lib/comisiones.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
 import { ADMIN, get, makeApp, signIn } from './helpers.ts';

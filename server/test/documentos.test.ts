@@ -3,7 +3,7 @@
 // traveller's own, and the notices before a document expires ahead of a trip.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Db } from '../src/db/db.ts';
+import type { Db } from '../src/db/engine.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
 import { Canvas } from '../src/lib/png.ts';
 import { ADMIN, TRAVELLER, get, makeApp, multipart, signIn } from './helpers.ts';

@@ -3,8 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { Canvas } from '../src/lib/png.ts';
 import { multipart } from './helpers.ts';
 
-export { multipart };
-
 export const PNG = new Canvas(8, 8, [10, 120, 200]).png();
 
 export function evidenceForm(file: Buffer, extra: { filename?: string; type?: string; monto?: string; banco?: string; concepto?: string } = {}) {

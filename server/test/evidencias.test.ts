@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { hashPassword } from '../src/lib/passwords.ts';
-import { ADMIN, SELLER, TRAVELLER, get, makeApp, signIn, type TestApp } from './helpers.ts';
-import { PNG, evidenceForm, multipart, postEvidence } from './evidencia-fixtures.ts';
+import { ADMIN, SELLER, TRAVELLER, get, makeApp, multipart, signIn, type TestApp } from './helpers.ts';
+import { PNG, evidenceForm, postEvidence } from './evidencia-fixtures.ts';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]), Buffer.alloc(64, 1), Buffer.from([0xff, 0xd9])]);
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');

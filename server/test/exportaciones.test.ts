@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
 import { buildApp } from '../src/app.ts';
-import { openPglite, type Db, type Queryable } from '../src/db/db.ts';
+import { openPglite } from '../src/db/db.ts';
+import type { Db, Queryable } from '../src/db/engine.ts';
 import { exportPaging } from '../src/routes/admin/exportaciones.ts';
 import { ADMIN, TRAVELLER, get, makeApp, signIn, testSettings } from './helpers.ts';
 

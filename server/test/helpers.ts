@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { scratchDatabase } from '../bench/process.ts';
 import { buildApp, type BuildOptions } from '../src/app.ts';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
-import { openPglite, openPostgres, type Db } from '../src/db/db.ts';
+import { openPglite } from '../src/db/db.ts';
+import { openPostgres } from '../src/db/postgres.ts';
+import type { Db } from '../src/db/engine.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 export const defaults = loadSettings({});
@@ -42,7 +43,7 @@ export async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
     const db = await openPglite();
     return { db, drop: () => db.close() };
   }
-  const scratch = await scratchPostgres(server);
+  const scratch = await scratchDatabase(server, 'zb_test');
   const db = await openPostgres(scratch.url);
   return {
     db,
@@ -53,24 +54,7 @@ export async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
   };
 }
 
-/** A new database on the PostgreSQL server of serverUrl, for one test: its address, and drop() to remove it. */
-export async function scratchPostgres(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `zb_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      await admin.query(`DROP DATABASE ${name}`);
-      await admin.end();
-    },
-  };
-}
-
-export async function makeApp(overrides: Partial<Settings> = {}, build: Pick<BuildOptions, 'now' | 'sessionClock'> = {}): Promise<TestApp> {
+export async function makeApp(overrides: Partial<Settings> = {}, build: Pick<BuildOptions, 'now' | 'sessionClock' | 'onRoute'> = {}): Promise<TestApp> {
   const settings = testSettings(overrides);
   const { db, drop } = await freshDb();
   const app = await buildApp({ settings, db, ...build });

@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { openPostgres, type Db, type Queryable } from '../src/db/db.ts';
+import { openPostgres } from '../src/db/postgres.ts';
+import type { Db, Queryable } from '../src/db/engine.ts';
 import { migrate, migrations } from '../src/db/migrations/index.ts';
 import { seed } from '../src/db/seed/index.ts';
 import { scratchDatabase } from '../bench/process.ts';

@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import pg from 'pg';
-import { openPglite, openPostgres, type Db } from '../src/db/db.ts';
+import { openPglite } from '../src/db/db.ts';
+import { openPostgres } from '../src/db/postgres.ts';
+import type { Db } from '../src/db/engine.ts';
 import { sleep } from './helpers.ts';
 
 const serverUrl = process.env.TEST_DATABASE_URL;

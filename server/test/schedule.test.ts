@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { calendarDay, instalments, planOffers, splitCents, type PlanCode } from '../src/lib/schedule.ts';
+import { calendarDay, instalments, planOffers, splitCents } from '../src/lib/schedule.ts';
+import type { PlanCode } from '../src/lib/codes.ts';
 
 const cents = (amounts: number[]) => amounts.reduce((s, a) => s + Math.round(a * 100), 0);
 

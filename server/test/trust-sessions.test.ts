@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../src/db/db.ts';
+import type { Db } from '../src/db/engine.ts';
 import { ADMIN, SELLER, TRAVELLER, get, makeApp, signIn } from './helpers.ts';
 
 const MIN = 60_000;

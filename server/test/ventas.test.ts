@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../src/db/db.ts';
+import type { Db } from '../src/db/engine.ts';
 import { ADMIN, TRAVELLER, get, makeApp, signIn } from './helpers.ts';
 
 // Noon in Mexico City on Tuesday 2026-03-10.

@@ -7,7 +7,7 @@ import readline from 'node:readline';
 import { openDb } from '../db/db.ts';
 import { migrate } from '../db/migrations/index.ts';
 import { hashPassword } from '../lib/passwords.ts';
-import { ROLE_ADMIN } from '../plugins/auth.ts';
+import { ROLE_ADMIN } from '../lib/codes.ts';
 import { loadSettings, protectDataDir } from '../settings.ts';
 
 class Taken extends Error {}

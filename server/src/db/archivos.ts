@@ -3,7 +3,7 @@
 // from the name or the header the sender gave, and only the allowlisted types are kept.
 import { randomBytes } from 'node:crypto';
 import { fileTypeFromBuffer } from 'file-type';
-import type { Queryable } from './db.ts';
+import type { Queryable } from './engine.ts';
 
 export type FileKind = 'foto' | 'ine' | 'evidencia';
 

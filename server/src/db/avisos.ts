@@ -1,6 +1,6 @@
 // Notices to clients and their e-mails, the receipts of validated payments (folios), and what the
 // notices job reads: unpaid instalments falling due or overdue.
-import { POR_COBRAR } from '../lib/cuotas.ts';
+import { POR_COBRAR } from './cuotas.ts';
 import { PAGO_VALIDADO } from '../lib/codes.ts';
 import { DAY } from './reads.ts';
 import type { Static } from '@sinclair/typebox';

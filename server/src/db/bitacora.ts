@@ -1,6 +1,6 @@
 // The record of who did what, as the back office reads it.
 import { ROLE_ADMIN } from '../lib/codes.ts';
-import type { Queryable } from './db.ts';
+import type { Queryable } from './engine.ts';
 import { STAMP } from './reads.ts';
 
 export interface FiltroBitacora {

@@ -3,7 +3,7 @@
 // instalments of its schedule with its id (they are not deleted); validated ones stay received and
 // reported ones wait for their verdict. The purchase's room place is freed.
 import { COMPRA_CANCELADA, PAGO_PENDIENTE } from '../lib/codes.ts';
-import type { Queryable } from './db.ts';
+import type { Queryable } from './engine.ts';
 
 export interface Cancelacion {
   id: number;

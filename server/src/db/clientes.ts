@@ -1,8 +1,8 @@
 // The travellers register and client records, as the back office reads and writes them.
-import { documentoCtes, documentoJoins, estadoDocumento } from '../lib/documentos.ts';
+import { documentoCtes, documentoJoins, estadoDocumento } from './documentos.ts';
 import { keyset, pageOf, type After, type Page } from '../lib/keyset.ts';
 import { PAGO_POR_VALIDAR, PAGO_VALIDADO, ROLE_TRAVELLER } from '../lib/codes.ts';
-import type { Queryable } from './db.ts';
+import type { Queryable } from './engine.ts';
 
 const TRAVELLER_KEY = [
   { expr: 'c.nombre', type: 'text' },

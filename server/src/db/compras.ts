@@ -1,7 +1,7 @@
 // Purchases as the back office reads and writes them.
 import { PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../lib/codes.ts';
 import { pesosText } from '../lib/money.ts';
-import type { Queryable } from './db.ts';
+import type { Queryable } from './engine.ts';
 
 /**
  * Locks a purchase for a write; undefined when there is none. NO KEY UPDATE: writes of one purchase

@@ -1,6 +1,6 @@
 // The signed-in client's own records: their purchases, their payments under the traveller's and
 // the receipt's names, their seller record, and the evidence they report for an instalment.
-import { CANCELADA, MOTIVO_CANCELACION, POR_COBRAR, lockPago } from '../lib/cuotas.ts';
+import { CANCELADA, MOTIVO_CANCELACION, POR_COBRAR, lockPago } from './cuotas.ts';
 import { PAGO_PENDIENTE, PAGO_POR_VALIDAR, PLANES, type PlanCode } from '../lib/codes.ts';
 import { numbers } from '../lib/text.ts';
 import { DAY, PACKAGE_FROM, STAMP, jsonList } from './reads.ts';

@@ -4,7 +4,7 @@
 // conditions below, so an amount is owed once and only while its purchase is live.
 import { COMPRA_CANCELADA, COMPRA_CONCLUIDA, PAGO_PENDIENTE, PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../lib/codes.ts';
 import { cents } from '../lib/money.ts';
-import type { Queryable } from './db.ts';
+import type { Queryable } from './engine.ts';
 
 /** Purchase `co` still collects: neither cancelled nor concluded. */
 export const COMPRA_VIVA = (co = 'co') => `${co}.id_estatus NOT IN (${COMPRA_CANCELADA}, ${COMPRA_CONCLUIDA})`;

@@ -4,10 +4,6 @@ import type { Db } from './engine.ts';
 import { openPgliteThread, type PgliteDb } from './pglite/thread.ts';
 import { openPostgres } from './postgres.ts';
 
-export * from './engine.ts';
-export { openPostgres };
-export type { PgliteDb };
-
 /**
  * Opens PGlite in a folder, or in memory when dataDir is undefined (tests). The engine runs in a
  * thread of its own, so that the server's thread answers HTTP while the database works; statements

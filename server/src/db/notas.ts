@@ -1,5 +1,5 @@
 // Notes on a traveller's file.
-import type { Queryable } from './db.ts';
+import type { Queryable } from './engine.ts';
 import { STAMP } from './reads.ts';
 
 export type NotaRow = {

@@ -2,7 +2,7 @@
 import { keyset, pageOf, type After, type Page } from '../lib/keyset.ts';
 import { PAGO_PENDIENTE, PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../lib/codes.ts';
 import { numbers } from '../lib/text.ts';
-import type { Queryable, Row } from './db.ts';
+import type { Queryable, Row } from './engine.ts';
 import { DAY, STAMP } from './reads.ts';
 
 // A payment as the review screens read it. `banco` is the account the traveller said they paid

@@ -2,7 +2,7 @@
 import { PAGO_PENDIENTE } from '../lib/codes.ts';
 import { CANCELADA } from './cuotas.ts';
 import { numbers } from '../lib/text.ts';
-import type { Queryable } from './db.ts';
+import type { Queryable } from './engine.ts';
 import { DAY } from './reads.ts';
 
 export type ReciboRow = {

@@ -1,7 +1,7 @@
 // Refunds of cancelled purchases.
 import { cents, pesosText } from '../lib/money.ts';
 import { PAGO_VALIDADO } from '../lib/codes.ts';
-import type { Queryable } from './db.ts';
+import type { Queryable } from './engine.ts';
 import { DAY, STAMP } from './reads.ts';
 
 export type ReembolsoRow = { id: number; monto: string; metodo: string; fecha: string; usuario: string; created_at: string };

@@ -3,7 +3,7 @@
 // months and years are the agency's calendar, so a purchase made at 23:30 in Mexico City on the
 // 31st counts for that month whatever the server's clock zone.
 import { COMPRA_CANCELADA, PAGO_PENDIENTE, PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../lib/codes.ts';
-import { POR_COBRAR } from '../lib/cuotas.ts';
+import { POR_COBRAR } from './cuotas.ts';
 import { keyset, pageOf, type After, type Page } from '../lib/keyset.ts';
 import { cents, pesos } from '../lib/money.ts';
 import { numbers } from '../lib/text.ts';
@@ -72,7 +72,7 @@ export async function reportFigures(db: Queryable, today: string) {
          FROM meses m
      )
      SELECT v.*, pg.xvalidar, pg.validados, pg.invalidados, r.gc_plan AS gc_pagos, r.xpagar, r.gc AS gc_recibos,
-            to_char($1::date - 1, 'YYYY-MM-DD') AS fecha_ayer, por_mes.por_mes,
+            ${DAY('$1::date - 1')} AS fecha_ayer, por_mes.por_mes,
             (SELECT COALESCE(sum(monto), 0) FROM reembolsos) AS reembolsos
        FROM v, pg, r, por_mes`,
     [today],

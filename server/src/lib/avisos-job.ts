@@ -7,7 +7,8 @@
 import { dueWithoutNotice, noticeKinds, takeJobLock } from '../db/avisos.ts';
 import type { Db, Queryable } from '../db/engine.ts';
 import type { Settings } from '../settings.ts';
-import { fechaLarga, pesos, recordAvisos, type NuevoAviso } from './avisos.ts';
+import { fechaLarga, recordAvisos, type NuevoAviso } from './avisos.ts';
+import { formatMxn } from './money.ts';
 import { writeDocumentNotices } from './documentos.ts';
 import { calendarDay } from './schedule.ts';
 
@@ -54,7 +55,7 @@ export async function writeDueNotices(tx: Queryable, settings: Settings, now: Da
       clienteId: r.cliente_id,
       tipo: 'RECIBO_POR_VENCER' as const,
       titulo: 'Recibo por vencer',
-      mensaje: `Tu recibo de ${pesos(r.fn_cantidad)} del viaje ${r.viaje} ${cuando(r.dias, r.fechalimite)}. Págalo a tiempo para evitar gastos de cobranza.`,
+      mensaje: `Tu recibo de ${formatMxn(r.fn_cantidad)} del viaje ${r.viaje} ${cuando(r.dias, r.fechalimite)}. Págalo a tiempo para evitar gastos de cobranza.`,
       compraId: r.compra_id,
       reciboId: r.id,
     })),
@@ -62,7 +63,7 @@ export async function writeDueNotices(tx: Queryable, settings: Settings, now: Da
       clienteId: r.cliente_id,
       tipo: 'RECIBO_VENCIDO' as const,
       titulo: 'Recibo vencido',
-      mensaje: `Tu recibo de ${pesos(r.fn_cantidad)} del viaje ${r.viaje} venció el ${fechaLarga(r.fechalimite)}. Págalo cuanto antes y reporta tu pago en la app.`,
+      mensaje: `Tu recibo de ${formatMxn(r.fn_cantidad)} del viaje ${r.viaje} venció el ${fechaLarga(r.fechalimite)}. Págalo cuanto antes y reporta tu pago en la app.`,
       compraId: r.compra_id,
       reciboId: r.id,
     })),

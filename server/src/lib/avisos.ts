@@ -13,12 +13,6 @@ export interface NuevoAviso extends AvisoInsert {
   tipo: TipoAviso;
 }
 
-/** "$1,250.50 MXN" (the back office's notices and refusals import it from here too). */
-export const pesos = formatMxn;
-
-// The verdicts assign the receipt's folio through this module.
-export { assignFolio } from '../db/avisos.ts';
-
 const longDay = new Intl.DateTimeFormat('es-MX', { timeZone: 'UTC', day: 'numeric', month: 'long', year: 'numeric' });
 /** A calendar day "yyyy-MM-dd" as "26 de diciembre de 2026". */
 export const fechaLarga = (day: string) => longDay.format(new Date(`${day}T00:00:00Z`));
@@ -74,7 +68,7 @@ export async function avisoDeDictamen(
   const compra = await compraDe(tx, p.compra_id);
   // The reason ends where the notice's own sentence goes on: a full stop typed after it is dropped.
   const motivo = v.motivo.trim().replace(/[.\s]+$/, '');
-  const que = `Tu pago${p.concepto ? ` «${p.concepto}»` : ''} de ${pesos(p.fn_cantidad)} del viaje ${compra.viaje}`;
+  const que = `Tu pago${p.concepto ? ` «${p.concepto}»` : ''} de ${formatMxn(p.fn_cantidad)} del viaje ${compra.viaje}`;
   const mensaje = v.validado
     ? `${que} fue validado.${v.folio !== null ? ` Tu comprobante tiene el folio ${v.folio}.` : ''}`
     : `${que} no fue validado${motivo ? `. Motivo: ${motivo}` : ''}. Vuelve a reportarlo con tu comprobante de depósito.`;
@@ -99,7 +93,7 @@ export async function avisoDeRecibos(tx: Queryable, settings: Settings, now: Dat
     tipo: 'RECIBOS_CREADOS',
     titulo: recibos.length === 1 ? 'Nuevo recibo' : 'Nuevos recibos',
     mensaje:
-      `Se ${recibos.length === 1 ? 'programó' : 'programaron'} ${cuantos} de tu compra del viaje ${compra.viaje} por ${pesos(total)} en total. ` +
+      `Se ${recibos.length === 1 ? 'programó' : 'programaron'} ${cuantos} de tu compra del viaje ${compra.viaje} por ${formatMxn(total)} en total. ` +
       `${recibos.length === 1 ? 'Vence' : 'El primero vence'} el ${fechaLarga(primero.fechaLimite)}.`,
     compraId,
   });

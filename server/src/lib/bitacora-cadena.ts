@@ -3,7 +3,7 @@
 // of the row's own text (a changed row, or a row whose hash was rewritten, breaks it or the next).
 // The hashes are computed here, not by the database, so a changed function there cannot hide a change.
 import { createHash } from 'node:crypto';
-import type { Queryable } from '../db/db.ts';
+import type { Queryable } from '../db/engine.ts';
 import { bitacoraContenido } from '../db/migrations/harden.ts';
 
 export interface Rotura {

@@ -2,7 +2,7 @@
 // transaction (a write rolled back leaves none). The names of the user and the traveller are kept
 // as they were at the time, so the record still reads after either is deleted.
 import { escribirAsiento } from '../db/bitacora.ts';
-import type { Queryable } from '../db/db.ts';
+import type { Queryable } from '../db/engine.ts';
 import { sessionExpired, type AuthInfo } from './sesion.ts';
 
 export const TIPOS_BITACORA = ['cliente', 'nota', 'compra', 'recibo', 'dictamen', 'habitacion', 'viaje', 'hotel', 'paquete', 'estatus', 'reembolso', 'comision'] as const;

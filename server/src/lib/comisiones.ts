@@ -1,10 +1,9 @@
-// Sellers' commissions. A seller earns their rate (the one in force on the day) on every validated
+// Sellers' commissions, computed from the movements and rates the data layer reads
+// (`db/comisiones.ts`). A seller earns their rate (the one in force on the day) on every validated
 // payment of a traveller they referred, on the agency's day it was validated; a refund takes back
 // the commission of the money it returns, at the rate that money earned on average, on the day of
 // the refund. Amounts are whole cents throughout.
-import type { Queryable } from '../db/db.ts';
-import { PAGO_VALIDADO } from './codes.ts';
-import { cents } from './money.ts';
+import { pesos } from './money.ts';
 
 export interface Tasa {
   vendedorId: number;
@@ -81,62 +80,11 @@ export function sumar<K>(devengos: readonly Devengo[], key: (d: Devengo) => K): 
 /** The month ("yyyy-MM") of a day. */
 export const periodoDe = (dia: string) => dia.slice(0, 7);
 
-/**
- * The validated payments and the refunds of the travellers referred by `vendedorId` (every seller
- * when null), each on the agency's day. A payment's day is that of its latest validation (its
- * receipt's, or its own date, for payments recorded validated).
- */
-export async function movimientos(db: Queryable, timeZone: string, vendedorId: number | null): Promise<Movimiento[]> {
-  const rows = await db.query<{ vendedor_id: number; cliente_id: number; compra_id: number; dia: string; tipo: 'pago' | 'reembolso'; monto: string }>(
-    `SELECT r.vendedor_id, co.cliente_id, co.id AS compra_id, 'pago' AS tipo, pa.fn_cantidad AS monto,
-            COALESCE(to_char(COALESCE((SELECT max(d.created_at) FROM pago_dictamenes d WHERE d.pago_id = pa.id AND d.dictamen = 'VALIDADO'),
-                                      (SELECT cp.validado_at FROM comprobantes cp WHERE cp.pago_id = pa.id)) AT TIME ZONE $1, 'YYYY-MM-DD'),
-                     to_char(pa.fecha, 'YYYY-MM-DD'), to_char(pa.created_at AT TIME ZONE $1, 'YYYY-MM-DD')) AS dia
-       FROM pagos pa
-       JOIN compras co ON co.id = pa.compra_id
-       JOIN referidos r ON r.cliente_id = co.cliente_id
-      WHERE pa.id_estatus = $2 AND ($3::int IS NULL OR r.vendedor_id = $3)
-     UNION ALL
-     SELECT r.vendedor_id, co.cliente_id, co.id, 'reembolso', re.monto, to_char(re.fecha, 'YYYY-MM-DD')
-       FROM reembolsos re
-       JOIN compras co ON co.id = re.compra_id
-       JOIN referidos r ON r.cliente_id = co.cliente_id
-      WHERE ($3::int IS NULL OR r.vendedor_id = $3)`,
-    [timeZone, PAGO_VALIDADO, vendedorId],
-  );
-  return rows.map((r) => ({
-    vendedorId: Number(r.vendedor_id),
-    clienteId: Number(r.cliente_id),
-    compraId: Number(r.compra_id),
-    dia: r.dia,
-    tipo: r.tipo,
-    centavos: cents(r.monto),
-  }));
-}
-
-export async function tasas(db: Queryable, vendedorId: number | null): Promise<Tasa[]> {
-  const rows = await db.query<{ vendedor_id: number; porcentaje: string; desde: string }>(
-    `SELECT vendedor_id, porcentaje, to_char(desde, 'YYYY-MM-DD') AS desde FROM comision_tasas
-      WHERE ($1::int IS NULL OR vendedor_id = $1) ORDER BY vendedor_id, desde`,
-    [vendedorId],
-  );
-  return rows.map((r) => ({ vendedorId: Number(r.vendedor_id), porcentaje: Number(r.porcentaje), desde: r.desde }));
-}
-
 export interface PagoDeComision {
   vendedorId: number;
   periodo: string;
   centavos: number;
   pagadaAt: string;
-}
-
-export async function pagosDeComision(db: Queryable, vendedorId: number | null): Promise<PagoDeComision[]> {
-  const rows = await db.query<{ vendedor_id: number; periodo: string; monto: string; pagada_at: string }>(
-    `SELECT vendedor_id, periodo, monto, to_char(pagada_at AT TIME ZONE COALESCE((SELECT valor FROM app_meta WHERE clave = 'zona_horaria'), 'UTC'), 'YYYY-MM-DD HH24:MI:SS') AS pagada_at
-       FROM comision_pagos WHERE ($1::int IS NULL OR vendedor_id = $1)`,
-    [vendedorId],
-  );
-  return rows.map((r) => ({ vendedorId: Number(r.vendedor_id), periodo: r.periodo, centavos: cents(r.monto), pagadaAt: r.pagada_at }));
 }
 
 export interface PeriodoDeComision extends Suma {
@@ -161,4 +109,16 @@ export function periodos(devengos: readonly Devengo[], pagos: readonly PagoDeCom
       return { vendedorId: Number(vendedor), periodo, ...s, pagada: p ? p.centavos : null, pagadaAt: p?.pagadaAt ?? '', pendiente: s.comision - (p?.centavos ?? 0) };
     })
     .sort((a, b) => (a.periodo === b.periodo ? a.vendedorId - b.vendedorId : a.periodo < b.periodo ? 1 : -1));
+}
+
+/** A month's figures in pesos, as the seller's and the back office's screens show them. */
+export function mesEnPesos(p: PeriodoDeComision) {
+  return {
+    periodo: p.periodo,
+    pagado: pesos(p.pagado),
+    reembolsado: pesos(p.reembolsado),
+    comision: pesos(p.comision),
+    pagada: p.pagada === null ? null : pesos(p.pagada),
+    pendiente: pesos(p.pendiente),
+  };
 }

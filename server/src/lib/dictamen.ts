@@ -2,13 +2,14 @@
 // verdict row the reports add up, the receipt's folio of a validated payment, the traveller's
 // notice and the record of who did it. Runs inside the caller's transaction, which has already
 // taken the purchase and payment rows.
-import type { Queryable } from '../db/db.ts';
+import type { Queryable } from '../db/engine.ts';
 import { cancelarSiCompraCancelada } from '../db/cuotas.ts';
 import { clienteDelPago, escribirDictamen } from '../db/pagos.ts';
 import { PAGO_PENDIENTE, PAGO_VALIDADO } from './codes.ts';
 import type { AuthInfo } from './sesion.ts';
 import type { Settings } from '../settings.ts';
-import { assignFolio, avisoDeDictamen } from './avisos.ts';
+import { avisoDeDictamen } from './avisos.ts';
+import { assignFolio } from '../db/avisos.ts';
 import { registrar } from './bitacora.ts';
 
 export interface Dictamen {

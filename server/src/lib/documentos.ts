@@ -20,9 +20,6 @@ export const MAX_FOTO_BYTES = 1024 * 1024;
 /** Days before the expiry at which the traveller is told, farthest first. */
 export const PLAZOS_AVISO = [60, 30] as const;
 
-// The back office's register joins the same documents and trips.
-export { documentoCtes, documentoJoins, estadoDocumento } from '../db/documentos.ts';
-
 /** The agency's calendar day now. */
 export const hoyAgencia = (settings: Settings, now: Date) => calendarDay(now, settings.timeZone);
 

@@ -1,7 +1,7 @@
 // Lists read in pages by their sort key ("keyset" paging): a page holds the rows after the last key
 // of the previous one, so a long list is read in bounded pieces without OFFSET, and the same query
 // answers the whole list when no page size is given.
-import type { Row } from '../db/db.ts';
+import type { Row } from '../db/engine.ts';
 
 /** One column of a list's sort key: the expression and its type. */
 export interface KeyPart {

@@ -1,14 +1,13 @@
 // Receipts the back office schedules for a purchase: one, or a series stepped by frequency.
 // Pure functions on calendar days written "yyyy-MM-dd", computed on UTC dates so the machine's
 // time zone never shifts a day. Amounts travel in whole cents.
+import { DAY_MS, daysInMonth, formatDay, parseDay } from './schedule.ts';
 
 export const FRECUENCIAS = ['Mensual', 'Quincenal', 'Semanal', 'Pago Único'] as const;
 export type Frecuencia = (typeof FRECUENCIAS)[number];
 
 /** Most receipts one request may create. */
 export const MAX_RECIBOS = 60;
-
-const DAY_MS = 86_400_000;
 
 export interface ReciboPlaneado {
   fechaPago: string;
@@ -17,27 +16,13 @@ export interface ReciboPlaneado {
   centavos: number;
 }
 
-/** The day as a UTC date, or null when the text is not a real calendar day. */
-export function parseDay(day: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!m) return null;
-  const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return formatDay(date) === day ? date : null;
-}
-
-export function formatDay(date: Date): string {
-  return date.toISOString().slice(0, 10);
-}
-
-const lastDay = (year: number, month0: number) => new Date(Date.UTC(year, month0 + 1, 0)).getUTCDate();
-
 /** `k` months after `start`, on the same day of the month or the month's last day where it is shorter. */
 function monthsAfter(start: Date, k: number): Date {
   const y = start.getUTCFullYear();
   const m = start.getUTCMonth() + k;
   const year = y + Math.floor(m / 12);
   const month0 = ((m % 12) + 12) % 12;
-  return new Date(Date.UTC(year, month0, Math.min(start.getUTCDate(), lastDay(year, month0))));
+  return new Date(Date.UTC(year, month0, Math.min(start.getUTCDate(), daysInMonth(year, month0))));
 }
 
 /** The first 15th or last day of a month strictly after `d`. */
@@ -46,7 +31,7 @@ function nextFortnightDay(d: Date): Date {
   const month0 = d.getUTCMonth();
   const day = d.getUTCDate();
   if (day < 15) return new Date(Date.UTC(year, month0, 15));
-  const last = lastDay(year, month0);
+  const last = daysInMonth(year, month0);
   if (day < last) return new Date(Date.UTC(year, month0, last));
   return new Date(Date.UTC(year, month0 + 1, 15));
 }

@@ -4,9 +4,6 @@
 import { PLAN_FORTNIGHTLY, PLAN_MONTHLY, PLAN_SINGLE, PLAN_WEEKLY, type PlanCode } from './codes.ts';
 import { cents, pesos } from './money.ts';
 
-// The seed reads the plans' texts from here too.
-export { FREQUENCY, type PlanCode } from './codes.ts';
-
 /** A plan paid in instalments is offered only when at least this many fit before the trip. */
 export const MIN_INSTALMENTS = 2;
 
@@ -23,21 +20,32 @@ export interface Offers {
   semanal: 'SI' | 'NO';
 }
 
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 const FRIDAY = 5;
 
-function parseDay(day: string): Date {
+/** The day as a UTC date, or null when the text is not a real calendar day. */
+export function parseDay(day: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-  if (!date || formatDay(date) !== day) throw new RangeError(`not a calendar day: ${day}`);
+  if (!m) return null;
+  const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return formatDay(date) === day ? date : null;
+}
+
+/** A day the caller already checked: a text that is none is a fault of the caller. */
+function calendarDate(day: string): Date {
+  const date = parseDay(day);
+  if (!date) throw new RangeError(`not a calendar day: ${day}`);
   return date;
 }
 
-function formatDay(date: Date): string {
+export function formatDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
-function daysInMonth(year: number, month0: number): number {
+/** The moment `n` days (of 24 hours) after `date`; before it for a negative `n`. */
+export const addDays = (date: Date, n: number) => new Date(date.getTime() + n * DAY_MS);
+
+export function daysInMonth(year: number, month0: number): number {
   return new Date(Date.UTC(year, month0 + 1, 0)).getUTCDate();
 }
 
@@ -59,8 +67,8 @@ function monthDays(plan: typeof PLAN_MONTHLY | typeof PLAN_FORTNIGHTLY, year: nu
  * it is shorter), weekly on Fridays.
  */
 export function dueDates(plan: PlanCode, from: string, until: string): string[] {
-  const start = parseDay(from);
-  const end = parseDay(until);
+  const start = calendarDate(from);
+  const end = calendarDate(until);
   const out: string[] = [];
   if (plan === PLAN_SINGLE) return out;
   if (plan === PLAN_WEEKLY) {
@@ -115,7 +123,7 @@ export function splitCents(total: number, parts: number): number[] {
  */
 export function instalments(plan: PlanCode, from: string, tripStart: string, total: number): Instalment[] {
   if (plan === PLAN_SINGLE) {
-    parseDay(from);
+    calendarDate(from);
     return [{ fecha: from, monto: splitCents(total, 1)[0] }];
   }
   const dates = dueDates(plan, from, tripStart);

@@ -2,7 +2,7 @@
 // space is reserved first (under a lock per traveller, so two uploads at once cannot both fit in
 // the last megabytes), the bytes are written part by part outside any transaction, and only then
 // one short transaction makes the file servable and links it to its record.
-import type { Db, Queryable } from '../db/db.ts';
+import type { Db, Queryable } from '../db/engine.ts';
 import { createPending, dropFile, dropLeftovers, keepFile, storedBytes, writeParts, type FileKind, type FileType } from '../db/archivos.ts';
 import { HttpError } from '../plugins/errors.ts';
 import type { Settings } from '../settings.ts';

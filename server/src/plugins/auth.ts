@@ -15,12 +15,6 @@ import { sessionExpired, type AuthInfo } from '../lib/sesion.ts';
 
 export const SESSION_COOKIE = 'zb_sesion';
 
-// Other families still read the roles from here.
-export { ROLE_ADMIN, ROLE_SELLER, ROLE_TRAVELLER } from '../lib/codes.ts';
-
-export type { AuthInfo };
-export { sessionExpired };
-
 declare module 'fastify' {
   interface FastifyRequest {
     auth: AuthInfo | null;

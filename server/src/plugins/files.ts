@@ -7,8 +7,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import '../app-types.ts';
 import { FILE_TYPES, readFile } from '../db/archivos.ts';
+import { Type } from '@sinclair/typebox';
 import { envelope } from '../lib/text.ts';
-import { ROLE_ADMIN, SESSION_COOKIE, loadSession, sessionExpired } from './auth.ts';
+import { noQuery } from '../schemas/common.ts';
+import { SESSION_COOKIE, loadSession } from './auth.ts';
+import { ROLE_ADMIN } from '../lib/codes.ts';
+import { sessionExpired } from '../lib/sesion.ts';
 
 export const PEOPLE_FOLDER = 'pZB07';
 /** The shipped pictures of the people folder that anyone may load: the default photo only. */
@@ -78,7 +82,7 @@ export default async function filesPlugin(app: FastifyInstance) {
       .send(file.data);
   };
   const params = { type: 'object', properties: { nombre: { type: 'string', maxLength: 100 } }, required: ['nombre'] } as const;
-  app.get(`/public/IMG/${PEOPLE_FOLDER}/:nombre`, { schema: { params } }, serve);
+  app.get(`/public/IMG/${PEOPLE_FOLDER}/:nombre`, { schema: { params, querystring: noQuery, response: { 200: Type.Any() } } }, serve);
 
   // Everything else under /public/IMG/ is a shipped picture; the people folder is not listed
   // there, and uploads are never looked up on disk.

@@ -7,6 +7,8 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { migrations } from '../db/migrations/index.ts';
 import type { Settings } from '../settings.ts';
+import { Type } from '@sinclair/typebox';
+import { noQuery } from '../schemas/common.ts';
 import { HttpError } from './errors.ts';
 
 declare module 'fastify' {
@@ -53,7 +55,8 @@ export function registerHealth(app: FastifyInstance) {
     if (draining) reply.header('connection', 'close');
   });
 
-  app.get('/health', { logLevel: 'warn' }, async () => ({ status: 'ok' }));
+  const probe = { querystring: noQuery, response: { 200: Type.Object({ status: Type.String() }) } };
+  app.get('/health', { logLevel: 'warn', schema: probe }, async () => ({ status: 'ok' }));
 
   const versions = migrations.map((m) => m.version);
   const isReady = async () => {
@@ -71,7 +74,7 @@ export function registerHealth(app: FastifyInstance) {
     return false;
   };
   // Checked on each request, never cached: the answer of a balancer's poll is the state of now.
-  app.get('/ready', { logLevel: 'warn' }, async (_request, reply) => {
+  app.get('/ready', { logLevel: 'warn', schema: probe }, async (_request, reply) => {
     if (await isReady()) return { status: 'ok' };
     throw new HttpError(503, 'El servicio no está listo.');
   });

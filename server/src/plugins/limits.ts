@@ -4,9 +4,7 @@
 // an attempt and answers the new counts, so parallel attempts cannot all pass the check: the
 // database orders them and each sees its own number.
 import type { Queryable } from '../db/engine.ts';
-import { clearCounters, countAttempts, refundAttempts } from '../db/sesiones.ts';
-
-export { clearCounters };
+import { countAttempts, refundAttempts } from '../db/sesiones.ts';
 
 /**
  * The client address as the limits count it: an IPv4 address as it is (also when it arrives as

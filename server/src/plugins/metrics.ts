@@ -8,6 +8,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { JobResult } from '../lib/avisos-job.ts';
 import type { MailResult } from '../lib/correo.ts';
+import { Type } from '@sinclair/typebox';
+import { noQuery } from '../schemas/common.ts';
 import type { Settings } from '../settings.ts';
 
 declare module 'fastify' {
@@ -128,7 +130,7 @@ export function registerMetrics(app: FastifyInstance, settings: Settings) {
   const mayRead = (request: FastifyRequest) =>
     allowed(request.socket.remoteAddress) && allowed(request.ip) && (trusted || request.headers['x-forwarded-for'] === undefined);
 
-  app.get(METRICS_PATH, { logLevel: 'warn' }, async (request, reply) => {
+  app.get(METRICS_PATH, { logLevel: 'warn', schema: { querystring: noQuery, response: { 200: Type.String(), 403: Type.String() } } }, async (request, reply) => {
     if (!mayRead(request)) return reply.code(403).type('text/plain; charset=utf-8').send('No autorizado.\n');
     reply.header('cache-control', 'no-store').type(registry.contentType);
     return registry.metrics();

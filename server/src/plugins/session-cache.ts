@@ -5,7 +5,7 @@
 // sign-out, an account set INACTIVO or deleted, a changed role) reaches every process through the
 // database's notifications, raised by triggers on the tables, and drops the entries at once; while
 // a process cannot hear them (the listening connection is down), it keeps nothing.
-import type { Db } from '../db/db.ts';
+import type { Db } from '../db/engine.ts';
 
 export const SESSIONS_CHANNEL = 'zb_sesiones';
 

@@ -7,10 +7,6 @@ import { COMPRA_BOARDING_PASS, COMPRA_CANCELADA, COMPRA_CONCLUIDA, COMPRA_CORREC
 import { FRECUENCIAS } from '../lib/recibos.ts';
 import { dayText, envelopeSchema, nullable } from './common.ts';
 
-export { bodyId } from './ventas.ts';
-// The catalogue's routes still read the amount parser from here.
-export { typedCents } from '../lib/money.ts';
-
 export type BodyId = string | number;
 
 /** An id as a number or as its digits (the handler checks it with `bodyId`). */
@@ -91,7 +87,6 @@ export const veredictoBody = Type.Object({
   motivo: optionalText(500),
 });
 export type VeredictoBody = Static<typeof veredictoBody>;
-
 
 /** A row of the travellers register. */
 export const viajeroSchema = Type.Object({

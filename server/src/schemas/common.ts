@@ -38,8 +38,18 @@ export const dayText = (max: number) => Type.String({ maxLength: max, format: DA
 
 export const noQuery = Type.Object({}, { additionalProperties: true });
 
+/** The body of a write that reads none: whatever comes, or nothing, is let through unread. */
+export const noBody = Type.Unknown();
+
 /** The write envelope of every answer that reports an outcome. */
 export const envelopeSchema = Type.Object({ success: Type.Integer(), respuesta: Type.String() });
+
+/** A read of a record named by its id that only its owner or an administrator may make: 403 and 404 are envelopes. */
+export const ownedRead = <T extends TSchema>(ok: T) => ({
+  params: idParams,
+  querystring: noQuery,
+  response: { 200: ok, 403: envelopeSchema, 404: envelopeSchema },
+});
 
 /** A value that may also be null. */
 export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);

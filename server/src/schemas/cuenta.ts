@@ -61,8 +61,8 @@ export const purchaseDetailSchema = Type.Object({
   formaPagoTexto: Type.String(),
 });
 
-/** An instalment under the receipt's names. */
-export const receiptSchema = Type.Object({
+/** An instalment under the receipt's names, as the traveller's and the back office's lists answer it. */
+export const receiptFields = {
   id: Type.Integer(),
   idCompra: Type.Integer(),
   frecuencia: Type.String(),
@@ -70,7 +70,8 @@ export const receiptSchema = Type.Object({
   fechalimitePago: nullable(Type.String()),
   fnCantidad: Type.Number(),
   idEstatus: Type.Integer(),
-  nombreViaje: Type.String(),
-});
+};
+
+export const receiptSchema = Type.Object({ ...receiptFields, nombreViaje: Type.String() });
 
 export const sellerSchema = Type.Object({ id: Type.Integer(), name: Type.String(), code: Type.String() });

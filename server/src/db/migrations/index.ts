@@ -3,7 +3,6 @@
 import type { Db } from '../engine.ts';
 import type { Migration } from './types.ts';
 
-export type { Migration };
 import { backofficeMigrations } from './backoffice.ts';
 import { catalogoMigrations } from './catalogo.ts';
 import { avisosMigrations } from './avisos.ts';
@@ -14,7 +13,6 @@ import { pagosMigrations } from './pagos.ts';
 import { hardenMigrations } from './harden.ts';
 import { expedienteMigrations } from './expediente.ts';
 import { moneyMigrations } from './money.ts';
-
 
 const initial: Migration[] = [
   {

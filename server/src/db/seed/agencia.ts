@@ -2,8 +2,9 @@
 // every status, their payment plans, receipts, reported and validated payments, the verdicts on
 // them and notes. Rows are built in memory and written in batches (one statement per few
 // thousand rows), so ten thousand travellers seed in seconds. Runs inside the seed's transaction.
-import { FREQUENCY, instalments, type PlanCode } from '../../lib/schedule.ts';
-import type { Queryable } from '../db.ts';
+import { DAY_MS, addDays, formatDay, instalments } from '../../lib/schedule.ts';
+import { FREQUENCY, type PlanCode } from '../../lib/codes.ts';
+import type { Queryable } from '../engine.ts';
 
 export interface AgencyTrip {
   id: number;
@@ -29,10 +30,7 @@ export interface AgencyInput {
   rnd: () => number;
 }
 
-const DAY_MS = 86_400_000;
 const CHUNK = 4000;
-const iso = (d: Date) => d.toISOString().slice(0, 10);
-const addDays = (d: Date, n: number) => new Date(d.getTime() + n * DAY_MS);
 const ascii = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 
 const WOMEN = ['Ana', 'Lucía', 'María José', 'Andrea', 'Natalia', 'Isabella', 'Victoria', 'Romina', 'Alejandra', 'Frida', 'Julieta', 'Montserrat', 'Carolina', 'Itzel', 'Danna', 'Samantha', 'Jimena', 'Elena', 'Abril', 'Mía'];
@@ -104,7 +102,7 @@ export function notAfter(stamp: string, now: Date): string {
 
 export async function seedAgency(tx: Queryable, input: AgencyInput): Promise<void> {
   const { count, today, trips, rnd } = input;
-  const todayDay = iso(today);
+  const todayDay = formatDay(today);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const at = (day: string, hour: number) => notAfter(`${day}T${String(hour).padStart(2, '0')}:${String(Math.floor(rnd() * 60)).padStart(2, '0')}:00Z`, today);
 
@@ -126,10 +124,10 @@ export async function seedAgency(tx: Queryable, input: AgencyInput): Promise<voi
     const nombre = `${first} ${last1} ${last2}`;
     const email = `${ascii(first).replace(/\s+/g, '')}.${ascii(last1)}.${i + 1}@alumnos.demo.mx`;
     const ageDays = Math.floor((18 + rnd() * 6) * 365.25);
-    const nacimiento = iso(addDays(today, -ageDays));
+    const nacimiento = formatDay(addDays(today, -ageDays));
     const estatus = rnd() < 0.08 ? 'INACTIVO' : rnd() < 0.12 ? 'POR REVISAR' : 'ACTIVO';
     const registered = 20 + Math.floor(rnd() * 420);
-    const creado = at(iso(addDays(today, -registered)), 9 + Math.floor(rnd() * 12));
+    const creado = at(formatDay(addDays(today, -registered)), 9 + Math.floor(rnd() * 12));
     const foto = rnd() < 0.2 ? `foto-${1 + Math.floor(rnd() * 4)}.jpg` : 'suitcase.svg';
     const ine = estatus === 'ACTIVO' && rnd() < 0.85;
     usuarios.push([userIds[i], email, input.hash, 3, creado]);
@@ -144,7 +142,7 @@ export async function seedAgency(tx: Queryable, input: AgencyInput): Promise<voi
     const notes = rnd() < 0.25 ? (rnd() < 0.3 ? 2 : 1) : 0;
     for (let k = 0; k < notes; k++) {
       const [titulo, cuerpo] = pick(NOTES);
-      notas.push([clientIds[i], titulo, cuerpo, at(iso(addDays(today, -Math.floor(rnd() * Math.min(registered, 120)))), 11 + k)]);
+      notas.push([clientIds[i], titulo, cuerpo, at(formatDay(addDays(today, -Math.floor(rnd() * Math.min(registered, 120)))), 11 + k)]);
     }
   }
 
@@ -166,7 +164,7 @@ export async function seedAgency(tx: Queryable, input: AgencyInput): Promise<voi
   for (const [n, p] of plans.entries()) {
     const compra = compraIds[n];
     const pkg = pick(p.trip.paquetes);
-    const boughtDay = iso(addDays(today, -p.daysAgo));
+    const boughtDay = formatDay(addDays(today, -p.daysAgo));
     let plan: PlanCode | null = p.estatus === 6 ? null : pick(PLANS);
     let items: { fecha: string; monto: number }[] = [];
     if (plan !== null) {
@@ -198,7 +196,7 @@ export async function seedAgency(tx: Queryable, input: AgencyInput): Promise<voi
         estatus = r < 0.45 ? 7 : r < 0.8 ? 4 : 3;
       } else if (rnd() < 0.05) estatus = 4;
       const reported = estatus !== 3 || invalidado;
-      const reportDay = iso(addDays(new Date(`${it.fecha}T00:00:00Z`), -Math.floor(rnd() * 5)));
+      const reportDay = formatDay(addDays(new Date(`${it.fecha}T00:00:00Z`), -Math.floor(rnd() * 5)));
       const reportado = reported ? at(reportDay < todayDay ? reportDay : todayDay, 8 + Math.floor(rnd() * 4)) : null;
       pagos.push({
         compra, frecuencia: FREQUENCY[plan!], monto: it.monto, fecha: it.fecha, estatus, invalidado, reportado,
@@ -214,7 +212,7 @@ export async function seedAgency(tx: Queryable, input: AgencyInput): Promise<voi
   for (const [k, p] of pagos.entries()) {
     if (!p.reportado || p.estatus === 7) continue;
     // The verdict came a day or two after the report, never after today.
-    const day = iso(addDays(new Date(p.reportado), 1 + Math.floor(rnd() * 2)));
+    const day = formatDay(addDays(new Date(p.reportado), 1 + Math.floor(rnd() * 2)));
     dictamenes.push([pagoIds[k], input.adminUsuario, p.estatus === 4 ? 'VALIDADO' : 'INVALIDADO', p.monto, at(day < todayDay ? day : todayDay, 16)]);
   }
 

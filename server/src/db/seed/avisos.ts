@@ -3,12 +3,11 @@
 // notices of their purchase and payments. The due and overdue notices of the whole agency are then
 // written as the job would write them on the seed's day. Seeded notices send no e-mail.
 import type { Settings } from '../../settings.ts';
-import { recordAvisos, fechaLarga, pesos, type NuevoAviso } from '../../lib/avisos.ts';
+import { recordAvisos, fechaLarga, type NuevoAviso } from '../../lib/avisos.ts';
+import { formatMxn } from '../../lib/money.ts';
 import { writeDueNotices } from '../../lib/avisos-job.ts';
-import { calendarDay } from '../../lib/schedule.ts';
-import type { Queryable } from '../db.ts';
-
-const DAY_MS = 86_400_000;
+import { DAY_MS, calendarDay } from '../../lib/schedule.ts';
+import type { Queryable } from '../engine.ts';
 
 export async function seedAvisos(tx: Queryable, settings: Settings, today: Date) {
   const quiet: Settings = { ...settings, smtpUrl: undefined };
@@ -65,11 +64,11 @@ export async function seedAvisos(tx: Queryable, settings: Settings, today: Date)
     },
     {
       clienteId: demo.cliente, tipo: 'RECIBOS_CREADOS', titulo: 'Nuevos recibos', compraId: recibos.compra, at: ago(20, 13), leida: false,
-      mensaje: `Se programaron 4 recibos de tu compra del viaje ${recibos.viaje} por ${pesos(4461)} en total. El primero vence el ${fechaLarga(dayPlus(-8))}.`,
+      mensaje: `Se programaron 4 recibos de tu compra del viaje ${recibos.viaje} por ${formatMxn(4461)} en total. El primero vence el ${fechaLarga(dayPlus(-8))}.`,
     },
     ...pagos.map((p, k) => ({
       clienteId: demo.cliente, tipo: 'PAGO_VALIDADO' as const, titulo: 'Pago validado', compraId: demo.compra, pagoId: p.id,
-      mensaje: `Tu pago «${p.concepto}» de ${pesos(p.fn_cantidad)} del viaje ${demo.viaje} fue validado. Tu comprobante tiene el folio ${p.folio}.`,
+      mensaje: `Tu pago «${p.concepto}» de ${formatMxn(p.fn_cantidad)} del viaje ${demo.viaje} fue validado. Tu comprobante tiene el folio ${p.folio}.`,
       at: new Date(p.validado_at), leida: k < pagos.length - 1,
     })),
   ];

@@ -2,10 +2,9 @@
 // Runs inside the seed's transaction, after travellers, trips, hotels and purchases exist;
 // it finds their ids by querying, and only adds what is missing, so it can follow any main seed.
 // Dates come from the trips or from the seed day, never fixed.
-import type { Queryable } from '../db.ts';
-
-const DAY_MS = 86_400_000;
-const iso = (d: Date) => d.toISOString().slice(0, 10);
+import type { Queryable } from '../engine.ts';
+import { DAY } from '../reads.ts';
+import { DAY_MS, formatDay } from '../../lib/schedule.ts';
 
 /** Share of the travellers waiting for each hotel and room type that the seed puts into rooms. */
 const PLACED = 0.7;
@@ -18,7 +17,7 @@ const PROSPECTS: [string, string][] = [
 ];
 
 export async function seedCatalogo(tx: Queryable, today: Date): Promise<void> {
-  const day = iso(today);
+  const day = formatDay(today);
   await seedRooms(tx, day);
   await seedLogistics(tx);
   await seedProspects(tx, today);
@@ -82,7 +81,7 @@ async function seedRooms(tx: Queryable, day: string) {
 /** A phase and a transport per active trip and transport kind of its packages, where none exist. */
 async function seedLogistics(tx: Queryable) {
   const offers = await tx.query<{ id: number; nombre: string; destino: string; inicio: string; fin: string; mediotransporte: string; viajeros: number }>(
-    `SELECT v.id, v.nombre, v.destino, to_char(v.fecha_inicio, 'YYYY-MM-DD') AS inicio, to_char(v.fecha_final, 'YYYY-MM-DD') AS fin,
+    `SELECT v.id, v.nombre, v.destino, ${DAY('v.fecha_inicio')} AS inicio, ${DAY('v.fecha_final')} AS fin,
             p.mediotransporte, count(DISTINCT co.cliente_id)::int AS viajeros
        FROM viajes v JOIN paquetes p ON p.viaje_id = v.id LEFT JOIN compras co ON co.paquete_id = p.id AND co.id_estatus <> 0
       WHERE v.estatus = 1
@@ -96,7 +95,7 @@ async function seedLogistics(tx: Queryable) {
     const bus = o.mediotransporte === 'AUTOBUS';
     if (fases === 0) {
       // Buses leave the evening before and come back the day after.
-      const shift = (d: string, n: number) => iso(new Date(Date.parse(`${d}T00:00:00Z`) + n * DAY_MS));
+      const shift = (d: string, n: number) => formatDay(new Date(Date.parse(`${d}T00:00:00Z`) + n * DAY_MS));
       await tx.query('INSERT INTO fases (nombre, viaje_id, mediotransporte, fecha_ini, fecha_fin) VALUES ($1, $2, $3, $4, $5)', [
         `Salida ${o.nombre} (${bus ? 'autobús' : 'vuelo'})`, o.id, o.mediotransporte, bus ? shift(o.inicio, -1) : o.inicio, bus ? shift(o.fin, 1) : o.fin,
       ]);

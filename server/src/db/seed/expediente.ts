@@ -3,7 +3,7 @@
 // their trip, one in eleven already expired), and every seller earns 5% from a year ago.
 import { calendarDay } from '../../lib/schedule.ts';
 import type { Settings } from '../../settings.ts';
-import type { Queryable } from '../db.ts';
+import type { Queryable } from '../engine.ts';
 
 export async function seedExpediente(tx: Queryable, settings: Settings, today: Date): Promise<void> {
   const day = calendarDay(today, settings.timeZone);

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { Settings } from '../../settings.ts';
 import { Canvas, type Rgb } from '../../lib/png.ts';
 import { FILE_TYPES, type FileKind } from '../archivos.ts';
-import type { Queryable } from '../db.ts';
+import type { Queryable } from '../engine.ts';
 
 /** Drawn variants per picture; files of different people may share a variant's bytes. */
 const VARIANTS = 6;

@@ -6,7 +6,8 @@
 // for benchmarks) fills every trip with purchases, receipts and payments in every status.
 import type { Settings } from '../../settings.ts';
 import { hashPassword, unusablePasswordHash } from '../../lib/passwords.ts';
-import type { Db, Queryable } from '../db.ts';
+import { DAY_MS, addDays, formatDay } from '../../lib/schedule.ts';
+import type { Db, Queryable } from '../engine.ts';
 import { notAfter, seedAgency } from './agencia.ts';
 import { seedAvisos } from './avisos.ts';
 import { seedCatalogo } from './catalogo.ts';
@@ -26,9 +27,6 @@ function sequence(seedValue: number) {
   };
 }
 
-const DAY_MS = 86_400_000;
-const iso = (d: Date) => d.toISOString().slice(0, 10);
-const addDays = (d: Date, n: number) => new Date(d.getTime() + n * DAY_MS);
 function addMonths(d: Date, n: number) {
   const r = new Date(d.getTime());
   r.setUTCMonth(r.getUTCMonth() + n);
@@ -197,7 +195,7 @@ function schedule(total: number, code: PlanCode, bought: Date, today: Date, rnd:
     const daysAgo = (today.getTime() - due.getTime()) / DAY_MS;
     if (daysAgo > 20) estatus = rnd() < 0.9 ? 4 : 3;
     else if (daysAgo > -10) estatus = rnd() < 0.5 ? 7 : rnd() < 0.5 ? 4 : 3;
-    out.push({ fechaPago: iso(addDays(due, -5)), fechaLimite: iso(due), monto, estatus });
+    out.push({ fechaPago: formatDay(addDays(due, -5)), fechaLimite: formatDay(due), monto, estatus });
   }
   return out;
 }
@@ -273,8 +271,8 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
     const tripId = {} as Record<TripKey, number>;
     const tripOf = {} as Record<TripKey, SeededTrip>;
     for (const t of TRIPS) {
-      const inicio = iso(addDays(today, t.inicio));
-      const fin = iso(addDays(today, t.inicio + t.dias));
+      const inicio = formatDay(addDays(today, t.inicio));
+      const fin = formatDay(addDays(today, t.inicio + t.dias));
       // The name carries the year the trip starts.
       const nombre = `${t.nombre} ${inicio.slice(0, 4)}`;
       const [r] = await tx.query<{ id: number }>(
@@ -364,7 +362,7 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
       for (const [k, it] of items.entries()) {
         const reported = it.estatus !== 3;
         // Where the back office follows the purchase closely, an overdue instalment carries its collection fee.
-        const overdue = receipts && it.estatus === 3 && it.fechaLimite < iso(today);
+        const overdue = receipts && it.estatus === 3 && it.fechaLimite < formatDay(today);
         await tx.query(
           `INSERT INTO pagos (compra_id, frecuencia, fn_cantidad, fecha, fechalimite, id_estatus, evidencia, concepto,
                               emitidopor, banco, gasto_cobranza, created_at)
@@ -385,8 +383,8 @@ export async function seed(db: Db, settings: Settings, today = new Date()): Prom
     const demoItems: Instalment[] = [4, 4, 7, 3, 3, 3].map((estatus, k) => {
       const due = addMonths(addDays(today, -100), k + 1);
       return {
-        fechaPago: iso(addDays(due, -5)),
-        fechaLimite: iso(due),
+        fechaPago: formatDay(addDays(due, -5)),
+        fechaLimite: formatDay(due),
         monto: k === 5 ? Math.round((demoPkg.precio - cuota * 5) * 100) / 100 : cuota,
         estatus: estatus as 3 | 4 | 7,
       };

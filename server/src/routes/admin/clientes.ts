@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
-import type { Queryable } from '../../db/db.ts';
+import type { Queryable } from '../../db/engine.ts';
 import {
   actualizarFicha,
   cerrarSesiones,
@@ -25,17 +25,14 @@ import { envelope } from '../../lib/text.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { envelopeSchema, noQuery } from '../../schemas/common.ts';
 import {
-  bodyId,
   clienteEdicionBody,
   clienteEstatusBody,
   idcBody,
   outcome,
   viajeroSchema,
 } from '../../schemas/backoffice.ts';
+import { bodyId } from '../../schemas/ventas.ts';
 import { clientSchema, type ClientSchema } from '../../schemas/cuenta.ts';
-
-// The exports read the register from here until they import it from the data layer.
-export { travellers } from '../../db/clientes.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 

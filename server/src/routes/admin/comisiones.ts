@@ -9,28 +9,28 @@ import {
   comisionesPorPeriodo,
   fijarTasa,
   mesPagado,
+  movimientos,
   pagarMes,
   tasaDesde,
+  tasas,
   ultimoMesPagadoDesde,
   vendedor,
   vendedores,
   type VendedorRow,
 } from '../../db/comisiones.ts';
-import type { Queryable } from '../../db/db.ts';
+import type { Queryable } from '../../db/engine.ts';
 import { registrar } from '../../lib/bitacora.ts';
-import { devengar, movimientos, periodos, tasaDel, tasas } from '../../lib/comisiones.ts';
+import { devengar, periodos, tasaDel } from '../../lib/comisiones.ts';
 import { hoyAgencia } from '../../lib/documentos.ts';
 import { pesos, typedCents } from '../../lib/money.ts';
-import { parseDay } from '../../lib/recibos.ts';
+import { parseDay } from '../../lib/schedule.ts';
 import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';
 import { envelopeSchema } from '../../schemas/common.ts';
-import { bodyId, idText } from '../../schemas/backoffice.ts';
+import { idText } from '../../schemas/backoffice.ts';
+import { bodyId } from '../../schemas/ventas.ts';
 import { nullable } from '../../schemas/common.ts';
-
-// The exports read the months from here until they import them from the data layer.
-export { comisionesPorPeriodo } from '../../db/comisiones.ts';
 
 const PERIODO = '^[0-9]{4}-(0[1-9]|1[0-2])$';
 const tasaBody = Type.Object({

@@ -14,31 +14,27 @@ import {
   packageExists,
   paqueteYTotal,
 } from '../../db/compras.ts';
-import type { Queryable } from '../../db/db.ts';
+import type { Queryable } from '../../db/engine.ts';
 import { avisoDeEstatus } from '../../lib/avisos.ts';
 import { registrar } from '../../lib/bitacora.ts';
 import { cancelarCompra, liberarLugar, restaurarCompra } from '../../db/cancelaciones.ts';
 import { COMPRA_CANCELADA, COMPRA_CONCLUIDA, COMPRA_ESTATUS, COMPRA_POR_REVISAR, ROLE_TRAVELLER } from '../../lib/codes.ts';
 import { cuentaDeCompra } from '../../db/cuotas.ts';
-import { formatMxn, pesos } from '../../lib/money.ts';
+import { formatMxn, pesos, typedCents } from '../../lib/money.ts';
 import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { envelopeSchema } from '../../schemas/common.ts';
 import {
   COMPRA_ESTATUS_ADMIN,
-  bodyId,
   compraEstatusBody,
   edicionCompraBody,
   envelopeWith,
   idcBody,
   nuevaCompraBody,
-  typedCents,
   typedNumber,
 } from '../../schemas/backoffice.ts';
-
-// The exports still read the labels under this name.
-export const ESTATUS_NOMBRE = COMPRA_ESTATUS;
+import { bodyId } from '../../schemas/ventas.ts';
 
 /** Locks a purchase for a write (see the data layer); a 404 when there is none. */
 export async function lockCompra(tx: Queryable, id: number): Promise<{ cliente_id: number; id_estatus: number }> {

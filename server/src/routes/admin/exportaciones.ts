@@ -6,7 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import PDFDocument from 'pdfkit';
 import '../../app-types.ts';
-import type { Queryable, Row } from '../../db/db.ts';
+import type { Queryable, Row } from '../../db/engine.ts';
 import { travellers } from '../../db/clientes.ts';
 import { comisionesPorPeriodo } from '../../db/comisiones.ts';
 import { roomingList, roomingTrips, tripOfHotel } from '../../db/habitaciones.ts';
@@ -18,14 +18,13 @@ import { tripTravellers } from '../../db/viajes.ts';
 import { COMPRA_ESTATUS, PAGO_ESTATUS } from '../../lib/codes.ts';
 import { csvStream, type Cell, type Column } from '../../lib/csv.ts';
 import { pages, type After, type Page } from '../../lib/keyset.ts';
-import { calendarDay } from '../../lib/schedule.ts';
+import { DAY_MS, calendarDay } from '../../lib/schedule.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { answers, asIs, idParam, periodoQuery, searchQuery, viajeQuery } from '../../schemas/admin-catalogo.ts';
 import { noQuery } from '../../schemas/common.ts';
 
 /** Rows read per page: large enough for few round trips, small enough to stay light (tests shrink it). */
 export const exportPaging = { size: 500 };
-
 
 /** A code's label; an unknown code as it is, none as nothing. */
 const label = (table: Record<number, string>, code: unknown): Cell =>
@@ -107,8 +106,6 @@ const PAGOS: Column<Row>[] = [
   ['Folio', (r) => num(r.folio)],
 ];
 
-const DAY_MS = 86_400_000;
-
 function recibosVencidos(today: string): Column<Row>[] {
   const todayMs = Date.parse(`${today}T00:00:00Z`);
   return [
@@ -180,7 +177,7 @@ export default async function exportacionesRoutes(fastify: FastifyInstance) {
     return file(request, reply, 'viajeros', CSV, () => csvStream(VIAJEROS, matching((after) => travellers(db, after, exportPaging.size, dia), keep)));
   });
 
-  app.get(`${base}/viaje/:idviaje.csv`, { schema: { params: idParam('idviaje'), response: files } }, async (request, reply) => {
+  app.get(`${base}/viaje/:idviaje.csv`, { schema: { params: idParam('idviaje'), querystring: noQuery, response: files } }, async (request, reply) => {
     const id = request.params.idviaje;
     if (!(await trip(db, id))) throw notFound('Viaje no encontrado.');
     return file(request, reply, `viaje-${id}`, CSV, () =>

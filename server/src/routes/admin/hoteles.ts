@@ -34,7 +34,7 @@ export default async function hotelesRoutes(fastify: FastifyInstance) {
 
   app.get('/v1/hoteles', { schema: { querystring: noQuery, response: answers(Type.Array(hotelSchema)) } }, async () => (await hotels(db)) as Hotel[]);
 
-  app.get('/v1/hoteles/:id', { schema: { params: idParams, response: answers(hotelSchema) } }, async (request) => {
+  app.get('/v1/hoteles/:id', { schema: { params: idParams, querystring: noQuery, response: answers(hotelSchema) } }, async (request) => {
     const h = await hotel(db, request.params.id);
     if (!h) throw notFound('Hotel no encontrado.');
     return h as Hotel;
@@ -57,7 +57,7 @@ export default async function hotelesRoutes(fastify: FastifyInstance) {
 
   // Occupancy of a trip: per hotel with packages of the trip, the purchases (not cancelled) per room
   // type, and how many of those travellers already hold a place of that type for this trip.
-  app.get('/admin/hoteles/hotel/XPorviaje/:id', { schema: { params: idParams, response: answers(occupancyAnswer) } }, async (request) => {
+  app.get('/admin/hoteles/hotel/XPorviaje/:id', { schema: { params: idParams, querystring: noQuery, response: answers(occupancyAnswer) } }, async (request) => {
     if (!(await exists(db, 'viajes', request.params.id))) throw notFound('Viaje no encontrado.');
     return { hoteles: await tripOccupancy(db, request.params.id) };
   });

@@ -2,7 +2,8 @@
 // One file per resource.
 import type { FastifyInstance } from 'fastify';
 import '../../app-types.ts';
-import { ROLE_ADMIN, requireRole } from '../../plugins/auth.ts';
+import { requireRole } from '../../plugins/auth.ts';
+import { ROLE_ADMIN } from '../../lib/codes.ts';
 import bitacoraRoutes from './bitacora.ts';
 import clientesRoutes from './clientes.ts';
 import comisionesRoutes from './comisiones.ts';

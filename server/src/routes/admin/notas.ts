@@ -9,8 +9,9 @@ import { registrar } from '../../lib/bitacora.ts';
 import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { notFound } from '../../plugins/errors.ts';
-import { idParams } from '../../schemas/common.ts';
-import { bodyId, envelopeWith, notaBody } from '../../schemas/backoffice.ts';
+import { idParams, noQuery } from '../../schemas/common.ts';
+import { envelopeWith, notaBody } from '../../schemas/backoffice.ts';
+import { bodyId } from '../../schemas/ventas.ts';
 
 const notaSchema = Type.Object({ id: Type.Integer(), idCliente: Type.Integer(), titulo: Type.String(), contenido: Type.String(), created_at: Type.String() });
 
@@ -18,7 +19,7 @@ export default async function notasRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
-  app.get('/admin/notas/:id', { schema: { params: idParams, response: { 200: Type.Array(notaSchema) } } }, async (request) => {
+  app.get('/admin/notas/:id', { schema: { params: idParams, querystring: noQuery, response: { 200: Type.Array(notaSchema) } } }, async (request) => {
     if (!(await exists(db, 'clientes', request.params.id))) throw notFound('Cliente no encontrado.');
     return notasDeCliente(db, request.params.id);
   });

@@ -8,16 +8,16 @@ import '../../app-types.ts';
 import { compraEnOficina, cuotasPorPagar, lockCuotaDeCompra, pago, recibirEnOficina } from '../../db/pagos.ts';
 import { COMPRA_CANCELADA, PAGO_PENDIENTE, PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../../lib/codes.ts';
 import { aplicarDictamen } from '../../lib/dictamen.ts';
-import { cents as toCents, formatMxn } from '../../lib/money.ts';
-import { parseDay } from '../../lib/recibos.ts';
+import { cents as toCents, formatMxn, typedCents } from '../../lib/money.ts';
 import { refuse } from '../../lib/refusal.ts';
-import { calendarDay } from '../../lib/schedule.ts';
+import { calendarDay, parseDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
-import { sessionExpired } from '../../plugins/auth.ts';
+import { sessionExpired } from '../../lib/sesion.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';
-import { amountText, bodyId, idText, pagoConDictamen, typedCents } from '../../schemas/backoffice.ts';
+import { amountText, idText, pagoConDictamen } from '../../schemas/backoffice.ts';
+import { bodyId } from '../../schemas/ventas.ts';
 import { nullable } from '../../schemas/common.ts';
-import { idParams } from '../../schemas/common.ts';
+import { idParams, noQuery } from '../../schemas/common.ts';
 import { lockCompra } from './compras.ts';
 
 /** The ways money is received at the office; a card or a transfer comes with its reference. */
@@ -52,7 +52,7 @@ export default async function pagosOficinaRoutes(fastify: FastifyInstance) {
 
   // What the office form offers: the purchase's traveller and trip, and its instalments still to
   // pay, the one due first at the top.
-  app.get('/admin/pagos/oficina/:id', { schema: { params: idParams, response: { 200: formaDeOficina } } }, async (request) => {
+  app.get('/admin/pagos/oficina/:id', { schema: { params: idParams, querystring: noQuery, response: { 200: formaDeOficina } } }, async (request) => {
     const compra = await compraEnOficina(db, request.params.id);
     if (!compra) throw notFound('Compra no encontrada.');
     return { ...compra, pagos: await cuotasPorPagar(db, request.params.id) };

@@ -9,13 +9,11 @@ import { aplicarDictamen } from '../../lib/dictamen.ts';
 import { PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../../lib/codes.ts';
 import { lockPago } from '../../db/cuotas.ts';
 import { envelope } from '../../lib/text.ts';
-import { sessionExpired } from '../../plugins/auth.ts';
+import { sessionExpired } from '../../lib/sesion.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { idParams, noQuery } from '../../schemas/common.ts';
-import { bodyId, cuotaDeClienteSchema, pagoConDictamen, pagoSchema, veredictoBody } from '../../schemas/backoffice.ts';
-
-// Other route files and the exports read these from here until they import them from the data layer.
-export { pago, reviewPayments } from '../../db/pagos.ts';
+import { cuotaDeClienteSchema, pagoConDictamen, pagoSchema, veredictoBody } from '../../schemas/backoffice.ts';
+import { bodyId } from '../../schemas/ventas.ts';
 
 const VERDICTS = {
   validar: { validado: true, respuesta: 'Pago validado.' },
@@ -28,7 +26,7 @@ export default async function pagosRoutes(fastify: FastifyInstance) {
 
   // Every instalment of a client as the traveller pays it (the same rows as the receipts of their
   // purchases), as the account screen lists them.
-  app.get('/admin/mispagosAPI/:id', { schema: { params: idParams, response: { 200: Type.Array(cuotaDeClienteSchema) } } }, async (request) => {
+  app.get('/admin/mispagosAPI/:id', { schema: { params: idParams, querystring: noQuery, response: { 200: Type.Array(cuotaDeClienteSchema) } } }, async (request) => {
     if (!(await exists(db, 'clientes', request.params.id))) throw notFound('Cliente no encontrado.');
     return cuotasDeCliente(db, request.params.id);
   });
@@ -37,7 +35,7 @@ export default async function pagosRoutes(fastify: FastifyInstance) {
   // for validation first, then the rest, newest first.
   app.get('/v1/pagos', { schema: { querystring: noQuery, response: { 200: Type.Array(pagoSchema) } } }, async () => (await reviewPayments(db, null, null)).rows);
 
-  app.get('/v1/pagos/:id', { schema: { params: idParams, response: { 200: pagoSchema } } }, async (request) => {
+  app.get('/v1/pagos/:id', { schema: { params: idParams, querystring: noQuery, response: { 200: pagoSchema } } }, async (request) => {
     const row = await pago(db, request.params.id);
     if (!row) throw notFound('Pago no encontrado.');
     return row;

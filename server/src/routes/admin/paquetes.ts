@@ -41,7 +41,7 @@ export default async function paquetesRoutes(fastify: FastifyInstance) {
 
   app.get('/v1/paquetes', list(Type.Array(packageSchema)), async () => (await packages(db)) as Package[]);
 
-  app.get('/v1/paquetes/:id', { schema: { params: idParams, response: answers(packageSchema) } }, async (request) => {
+  app.get('/v1/paquetes/:id', { schema: { params: idParams, querystring: noQuery, response: answers(packageSchema) } }, async (request) => {
     const row = await packageById(db, request.params.id);
     if (!row) throw notFound('Paquete no encontrado.');
     return row as Package;

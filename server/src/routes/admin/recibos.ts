@@ -15,21 +15,13 @@ import { planRecibos } from '../../lib/recibos.ts';
 import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { notFound } from '../../plugins/errors.ts';
-import { envelopeSchema, idParams } from '../../schemas/common.ts';
-import { bodyId, envelopeWith, idcBody, reciboBody, recibosBody, typedNumber, type RecibosBody } from '../../schemas/backoffice.ts';
-import { nullable } from '../../schemas/common.ts';
+import { envelopeSchema, idParams, noQuery } from '../../schemas/common.ts';
+import { envelopeWith, idcBody, reciboBody, recibosBody, typedNumber, type RecibosBody } from '../../schemas/backoffice.ts';
+import { bodyId } from '../../schemas/ventas.ts';
+import { receiptFields } from '../../schemas/cuenta.ts';
 import { lockCompra } from './compras.ts';
 
-const reciboSchema = Type.Object({
-  id: Type.Integer(),
-  idCompra: Type.Integer(),
-  frecuencia: Type.String(),
-  fechaPago: nullable(Type.String()),
-  fechalimitePago: nullable(Type.String()),
-  fnCantidad: Type.Number(),
-  idEstatus: Type.Integer(),
-  cancelado: Type.Boolean(),
-});
+const reciboSchema = Type.Object({ ...receiptFields, cancelado: Type.Boolean() });
 
 const cuentaSchema = Type.Object({
   precio: Type.Number(),
@@ -49,13 +41,13 @@ export default async function recibosRoutes(fastify: FastifyInstance) {
   const config = { refusalStatus: 200 } as const;
 
   // The receipts of one purchase: its whole schedule, the plan's instalments included.
-  app.get('/admin/misrecibosAPI/:id', { schema: { params: idParams, response: { 200: Type.Array(reciboSchema) } } }, async (request) => {
+  app.get('/admin/misrecibosAPI/:id', { schema: { params: idParams, querystring: noQuery, response: { 200: Type.Array(reciboSchema) } } }, async (request) => {
     if (!(await exists(db, 'compras', request.params.id))) throw notFound('Compra no encontrada.');
     return recibosDeCompra(db, request.params.id);
   });
 
   // The purchase's account: price, what is scheduled, paid, waiting for validation and owed.
-  app.get('/admin/compras/cuenta/:id', { schema: { params: idParams, response: { 200: cuentaSchema } } }, async (request) => {
+  app.get('/admin/compras/cuenta/:id', { schema: { params: idParams, querystring: noQuery, response: { 200: cuentaSchema } } }, async (request) => {
     const c = await cuentaDeCompra(db, request.params.id);
     if (!c) throw notFound('Compra no encontrada.');
     const estatus = (await estatusDeCompra(db, request.params.id))!;

@@ -9,14 +9,14 @@ import { reembolsosDeCompra, registrarReembolso, saldoReembolsable } from '../..
 import { estatusDeCompra } from '../../db/compras.ts';
 import { registrar } from '../../lib/bitacora.ts';
 import { COMPRA_CANCELADA } from '../../lib/codes.ts';
-import { formatMxn, pesos } from '../../lib/money.ts';
-import { parseDay } from '../../lib/recibos.ts';
+import { formatMxn, pesos, typedCents } from '../../lib/money.ts';
 import { refuse } from '../../lib/refusal.ts';
-import { calendarDay } from '../../lib/schedule.ts';
+import { calendarDay, parseDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
 import { badRequest, notFound } from '../../plugins/errors.ts';
-import { amountText, bodyId, envelopeWith, idText, typedCents } from '../../schemas/backoffice.ts';
-import { dayText, idSchema } from '../../schemas/common.ts';
+import { amountText, envelopeWith, idText } from '../../schemas/backoffice.ts';
+import { bodyId } from '../../schemas/ventas.ts';
+import { dayText, idSchema, noQuery } from '../../schemas/common.ts';
 import { lockCompra } from './compras.ts';
 
 const reembolsoBody = Type.Object({ idCompra: idText, monto: amountText, metodo: Type.String({ maxLength: 60 }), fecha: dayText(10) });
@@ -44,7 +44,7 @@ export default async function reembolsosRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app;
 
-  app.get('/admin/reembolsos/:idcompra', { schema: { params, response: { 200: cuentaDeReembolsos } } }, async (request) => {
+  app.get('/admin/reembolsos/:idcompra', { schema: { params, querystring: noQuery, response: { 200: cuentaDeReembolsos } } }, async (request) => {
     const id = request.params.idcompra;
     const estatus = await estatusDeCompra(db, id);
     if (estatus === undefined) throw notFound('Compra no encontrada.');

@@ -7,7 +7,7 @@ import { insertTrip, tripTravellers } from '../../db/viajes.ts';
 import { registrar } from '../../lib/bitacora.ts';
 import { COMPRA_CANCELADA } from '../../lib/codes.ts';
 import { sendJson } from '../../lib/json-answer.ts';
-import { parseDay } from '../../lib/recibos.ts';
+import { parseDay } from '../../lib/schedule.ts';
 import { refuse } from '../../lib/refusal.ts';
 import { envelope } from '../../lib/text.ts';
 import { notFound } from '../../plugins/errors.ts';
@@ -39,7 +39,7 @@ export default async function viajesRoutes(fastify: FastifyInstance) {
 
   // A trip with its travellers (one row each, with their latest purchase of the trip) and the split
   // by sex of those who still travel (a cancelled purchase is listed but not counted).
-  app.get('/v1/viajes/:id', { schema: { params: idParams, response: answers(tripDetailAnswer) } }, async (request) => {
+  app.get('/v1/viajes/:id', { schema: { params: idParams, querystring: noQuery, response: answers(tripDetailAnswer) } }, async (request) => {
     const viaje = await trip(db, request.params.id);
     if (!viaje) throw notFound('Viaje no encontrado.');
     const { rows: clientes } = await tripTravellers(db, request.params.id, null, null);

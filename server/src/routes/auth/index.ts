@@ -3,11 +3,12 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import '../../app-types.ts';
-import { deleteExpiredSessions, deleteSession } from '../../db/sesiones.ts';
+import { clearCounters, deleteExpiredSessions, deleteSession } from '../../db/sesiones.ts';
 import { accountByEmail, emailTaken, insertTraveller, renewPasswordHash, travellerCounters } from '../../db/usuarios.ts';
 import { addReferral } from '../../db/vendedores.ts';
 import { ROLE_ADMIN } from '../../lib/codes.ts';
 import { MIN_PASSWORD_LENGTH, dummyPasswordHash, hashPassword, needsRehash, passwordTooShort, verifyPassword } from '../../lib/passwords.ts';
+import { parseDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
 import {
   SESSION_COOKIE,
@@ -17,11 +18,11 @@ import {
   setSessionCookie,
 } from '../../plugins/auth.ts';
 import { HttpError, badRequest } from '../../plugins/errors.ts';
-import { addressKey, clearCounters, countAttempt, refundAttempt, type Limit } from '../../plugins/limits.ts';
+import { addressKey, countAttempt, refundAttempt, type Limit } from '../../plugins/limits.ts';
 import { knownDevice, setDeviceCookie } from './equipos.ts';
 import { forgetSeller, referringSeller } from '../vendedores/enlace.ts';
 import { loginAnswer, loginBody, loginRefused, registerAnswer, registerBody } from '../../schemas/auth.ts';
-import { envelopeSchema } from '../../schemas/common.ts';
+import { envelopeSchema, noBody } from '../../schemas/common.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
@@ -37,8 +38,8 @@ function birthDate(raw: string | null | undefined): string | null {
   const value = (raw ?? '').trim();
   if (!value) return null;
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  const date = m ? new Date(`${m[1]}-${m[2]}-${m[3]}T00:00:00Z`) : null;
-  if (!m || !date || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== m[0] || Number(m[1]) < 1900 || date > new Date()) {
+  const date = m ? parseDay(m[0]) : null;
+  if (!m || !date || Number(m[1]) < 1900 || date > new Date()) {
     throw badRequest('La fecha de nacimiento no es válida.');
   }
   return m[0];
@@ -174,7 +175,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
     return { ...envelope(1, 'Registro exitoso. Ya puedes iniciar sesión.'), idCliente };
   });
 
-  app.post('/logoutAPI', { schema: { response: { 200: envelopeSchema } } }, async (request, reply) => {
+  app.post('/logoutAPI', { schema: { body: noBody, response: { 200: envelopeSchema } } }, async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token) {
       const tokenHash = hashToken(token);

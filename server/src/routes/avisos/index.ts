@@ -9,9 +9,9 @@ import { ROLE_ADMIN } from '../../lib/codes.ts';
 import { comprobantePdf } from '../../lib/comprobante.ts';
 import { calendarDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
-import { sessionExpired, type AuthInfo } from '../../plugins/auth.ts';
+import { sessionExpired, type AuthInfo } from '../../lib/sesion.ts';
 import { notFound } from '../../plugins/errors.ts';
-import { envelopeSchema, idParams, idSchema } from '../../schemas/common.ts';
+import { envelopeSchema, idParams, idSchema, noBody, noQuery } from '../../schemas/common.ts';
 import { avisoSchema } from '../../schemas/avisos.ts';
 
 const MAX_AVISOS = 200;
@@ -24,19 +24,19 @@ export default async function avisosRoutes(fastify: FastifyInstance) {
     return auth.clienteId;
   };
 
-  app.get('/notificacionesAPI', { schema: { response: { 200: Type.Array(avisoSchema) } } }, async (request) => {
+  app.get('/notificacionesAPI', { schema: { querystring: noQuery, response: { 200: Type.Array(avisoSchema) } } }, async (request) => {
     const rows = await noticesOf(db, who(request.auth), MAX_AVISOS);
     return rows.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() }));
   });
 
-  app.get('/notificacionesAPI/noleidas', { schema: { response: { 200: Type.Object({ total: Type.Integer() }) } } }, async (request) => ({
+  app.get('/notificacionesAPI/noleidas', { schema: { querystring: noQuery, response: { 200: Type.Object({ total: Type.Integer() }) } } }, async (request) => ({
     total: await unreadCount(db, who(request.auth)),
   }));
 
   // Another user's notice and a missing one look alike.
   app.post(
     '/notificacionesAPI/:id/leida',
-    { schema: { params: idParams, response: { 200: envelopeSchema, 404: envelopeSchema } } },
+    { schema: { params: idParams, body: noBody, response: { 200: envelopeSchema, 404: envelopeSchema } } },
     async (request) => {
       if (!(await markRead(db, request.params.id, who(request.auth)))) throw notFound('Notificación no encontrada.');
       return envelope(1, 'Notificación leída.');
@@ -53,7 +53,7 @@ export default async function avisosRoutes(fastify: FastifyInstance) {
   // The answer is a PDF file.
   app.get(
     '/comprobanteAPI/:idpago',
-    { schema: { params, response: { 200: Type.Any(), 404: envelopeSchema } }, onSend: privateNoStore },
+    { schema: { params, querystring: noQuery, response: { 200: Type.Any(), 404: envelopeSchema } }, onSend: privateNoStore },
     async (request, reply) => {
       const auth = request.auth;
       if (!auth) throw sessionExpired();

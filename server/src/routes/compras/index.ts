@@ -6,7 +6,7 @@ import '../../app-types.ts';
 import { purchaseDetail, purchaseOwner } from '../../db/cuenta.ts';
 import { requireOwner } from '../../plugins/auth.ts';
 import { notFound } from '../../plugins/errors.ts';
-import { envelopeSchema, idParams, type IdParams } from '../../schemas/common.ts';
+import { ownedRead, type IdParams } from '../../schemas/common.ts';
 import { purchaseDetailSchema } from '../../schemas/cuenta.ts';
 
 export default async function comprasRoutes(fastify: FastifyInstance) {
@@ -21,7 +21,7 @@ export default async function comprasRoutes(fastify: FastifyInstance) {
   // An array with the one purchase, as the purchase screens expect.
   app.get(
     '/detallecompra/:id',
-    { schema: { params: idParams, response: { 200: Type.Array(purchaseDetailSchema), 403: envelopeSchema, 404: envelopeSchema } } },
+    { schema: ownedRead(Type.Array(purchaseDetailSchema)) },
     async (request) => {
       const row = await purchaseDetail(db, request.params.id);
       if (!row) throw notFound('Compra no encontrada.');

@@ -10,7 +10,7 @@ import { ROLE_ADMIN } from '../../lib/codes.ts';
 import { sendJson } from '../../lib/json-answer.ts';
 import { requireOwner } from '../../plugins/auth.ts';
 import { notFound } from '../../plugins/errors.ts';
-import { envelopeSchema, idParams, type IdParams } from '../../schemas/common.ts';
+import { ownedRead, type IdParams } from '../../schemas/common.ts';
 import { clientSchema, purchaseSchema, receiptSchema, sellerSchema } from '../../schemas/cuenta.ts';
 
 export default async function cuentaRoutes(fastify: FastifyInstance) {
@@ -27,22 +27,21 @@ export default async function cuentaRoutes(fastify: FastifyInstance) {
     }, 'Cliente no encontrado.'),
   );
 
-  const answer = <T>(ok: T) => ({ params: idParams, response: { 200: ok, 403: envelopeSchema, 404: envelopeSchema } });
 
-  app.get('/v1/clientes/:id', { schema: answer(clientSchema) }, async (request) => {
+  app.get('/v1/clientes/:id', { schema: ownedRead(clientSchema) }, async (request) => {
     const row = await client(db, request.params.id);
     if (!row) throw notFound('Cliente no encontrado.');
     return row;
   });
 
-  app.get('/miscomprasAPI/:id', { schema: answer(Type.Array(purchaseSchema)) }, async (request) => purchasesOf(db, request.params.id));
+  app.get('/miscomprasAPI/:id', { schema: ownedRead(Type.Array(purchaseSchema)) }, async (request) => purchasesOf(db, request.params.id));
 
   // Written by the database and sent as it is.
-  app.get('/mispagosAPI/:id', { schema: answer(Type.Any()) }, async (request, reply) => sendJson(reply, await paymentsOf(db, request.params.id)));
+  app.get('/mispagosAPI/:id', { schema: ownedRead(Type.Any()) }, async (request, reply) => sendJson(reply, await paymentsOf(db, request.params.id)));
 
-  app.get('/misrecibosAPI/:id', { schema: answer(Type.Array(receiptSchema)) }, async (request) => receiptsOf(db, request.params.id));
+  app.get('/misrecibosAPI/:id', { schema: ownedRead(Type.Array(receiptSchema)) }, async (request) => receiptsOf(db, request.params.id));
 
-  app.get('/v1/rmS/:id', { schema: answer(sellerSchema) }, async (request) => {
+  app.get('/v1/rmS/:id', { schema: ownedRead(sellerSchema) }, async (request) => {
     const row = await sellerOfClient(db, request.params.id);
     if (!row) throw notFound('Vendedor no encontrado.');
     return row;

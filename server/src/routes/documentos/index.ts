@@ -16,11 +16,11 @@ import { ROLE_ADMIN, ROLE_SELLER, ROLE_TRAVELLER } from '../../lib/codes.ts';
 import { storeUpload, storeUploads } from '../../lib/uploads.ts';
 import { MAX_DOCUMENTO_BYTES, MAX_FOTO_BYTES, TIPOS_DOCUMENTO, hoyAgencia, type TipoDocumento } from '../../lib/documentos.ts';
 import { readMultipart, type FormSpec } from '../../lib/formulario.ts';
-import { parseDay } from '../../lib/recibos.ts';
+import { parseDay } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
 import { requireRole } from '../../plugins/auth.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../../plugins/errors.ts';
-import { envelopeSchema, idParams } from '../../schemas/common.ts';
+import { envelopeSchema, ownedRead } from '../../schemas/common.ts';
 
 const text = Type.String();
 /** The traveller's document as their screen shows it (empty fields while none). */
@@ -53,7 +53,7 @@ export default async function documentosRoutes(fastify: FastifyInstance) {
   // Any other body reaches the route unread and is refused there with a text of its own.
   app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
 
-  app.get('/documentosAPI/:id', { schema: { params: idParams, response: { 200: documentSchema, 403: envelopeSchema, 404: envelopeSchema } } }, async (request) => {
+  app.get('/documentosAPI/:id', { schema: ownedRead(documentSchema) }, async (request) => {
     const auth = request.auth!;
     const id = request.params.id;
     if (auth.role !== ROLE_ADMIN && id !== auth.clienteId) throw forbidden();

@@ -6,6 +6,7 @@ import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
 import type { Queryable } from '../../db/engine.ts';
 import { sellerByCode } from '../../db/vendedores.ts';
+import { noQuery } from '../../schemas/common.ts';
 
 export const SELLER_COOKIE = 'zb_vendedor';
 const CODE = /^[A-Za-z0-9_-]{1,40}$/;
@@ -29,7 +30,7 @@ export default async function enlaceRoutes(fastify: FastifyInstance) {
     '/APV/:codigo',
     {
       config: { public: true },
-      schema: { params: Type.Object({ codigo: Type.String({ maxLength: 200 }) }), response: { 302: Type.Null() } },
+      schema: { params: Type.Object({ codigo: Type.String({ maxLength: 200 }) }), querystring: noQuery, response: { 302: Type.Null() } },
     },
     async (request, reply) => {
       const { codigo } = request.params;

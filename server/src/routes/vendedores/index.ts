@@ -3,13 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
+import { movimientos, pagosDeComision, tasas } from '../../db/comisiones.ts';
 import { referralsOf, referredClients, sellerOwner } from '../../db/vendedores.ts';
-import { devengar, movimientos, pagosDeComision, periodos, sumar, tasaDel, tasas } from '../../lib/comisiones.ts';
+import { devengar, mesEnPesos, periodos, sumar, tasaDel } from '../../lib/comisiones.ts';
 import { hoyAgencia } from '../../lib/documentos.ts';
 import { pesos } from '../../lib/money.ts';
 import { requireOwner } from '../../plugins/auth.ts';
-import { envelopeSchema, idParams, type IdParams } from '../../schemas/common.ts';
-import { nullable } from '../../schemas/common.ts';
+import { nullable, ownedRead, type IdParams } from '../../schemas/common.ts';
 
 const earned = { pagado: Type.Number(), reembolsado: Type.Number(), comision: Type.Number() };
 
@@ -29,17 +29,16 @@ export default async function vendedoresRoutes(fastify: FastifyInstance) {
     'preHandler',
     requireOwner((request: FastifyRequest) => sellerOwner(db, (request.params as IdParams).id), 'Vendedor no encontrado.'),
   );
-  const answer = <T>(ok: T) => ({ params: idParams, response: { 200: ok, 403: envelopeSchema, 404: envelopeSchema } });
 
   app.get(
     '/v1/rmS/referidos/:id',
-    { schema: answer(Type.Array(Type.Object({ nombre: Type.String(), nombreViaje: Type.String() }))) },
+    { schema: ownedRead(Type.Array(Type.Object({ nombre: Type.String(), nombreViaje: Type.String() }))) },
     async (request) => referralsOf(db, request.params.id),
   );
 
   // What the seller earned: their rate today, each referral with what they paid (validated, less
   // refunds) and the commission it brought, and the commission of each month with what was paid.
-  app.get('/v1/rmS/comisiones/:id', { schema: answer(commissionsAnswer) }, async (request) => {
+  app.get('/v1/rmS/comisiones/:id', { schema: ownedRead(commissionsAnswer) }, async (request) => {
     const id = request.params.id;
     const { settings } = app;
     const [movs, rates, pagos, referidos] = await Promise.all([
@@ -57,14 +56,7 @@ export default async function vendedoresRoutes(fastify: FastifyInstance) {
         const s = porCliente.get(Number(r.id)) ?? { pagado: 0, reembolsado: 0, comision: 0 };
         return { nombre: r.nombre, pagado: pesos(s.pagado), reembolsado: pesos(s.reembolsado), comision: pesos(s.comision) };
       }),
-      meses: meses.map((m) => ({
-        periodo: m.periodo,
-        pagado: pesos(m.pagado),
-        reembolsado: pesos(m.reembolsado),
-        comision: pesos(m.comision),
-        pagada: m.pagada === null ? null : pesos(m.pagada),
-        pendiente: pesos(m.pendiente),
-      })),
+      meses: meses.map(mesEnPesos),
       total: pesos(meses.reduce((t, m) => t + m.comision, 0)),
       pendiente: pesos(meses.reduce((t, m) => t + m.pendiente, 0)),
     };

@@ -19,7 +19,7 @@ import { COMPRA_CANCELADA, ROLE_ADMIN, isPlanCode, type PlanCode } from '../../l
 import { cents, pesos } from '../../lib/money.ts';
 import { calendarDay, instalments, planOffered, planOffers } from '../../lib/schedule.ts';
 import { envelope } from '../../lib/text.ts';
-import { sessionExpired, type AuthInfo } from '../../plugins/auth.ts';
+import { sessionExpired, type AuthInfo } from '../../lib/sesion.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../../plugins/errors.ts';
 import { envelopeSchema } from '../../schemas/common.ts';
 import { bodyId, buyAnswer, buyBody, planAnswer, planBody } from '../../schemas/ventas.ts';
