@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import { ADMIN, get, makeApp, signIn, type TestApp } from './helpers.ts';
 
 type Pago = { id: number; concepto: string; emitidopor: string; idEstatus: number; invalidado: boolean };
-type Pagina = { filas: Pago[]; siguiente: string | null; cuentas: Record<string, number> };
+type Pagina = { filas: Pago[]; siguiente: string | null; cuentas: Record<string, number> | null };
 
 const FILTROS = ['todos', 'porValidar', 'validados', 'invalidados'] as const;
 
@@ -54,8 +54,8 @@ async function todasLasPaginas(query: Record<string, string>, limite: number) {
     const params = new URLSearchParams({ ...query, limite: String(limite), ...(despues ? { despues } : {}) });
     const page: Pagina = await json(`/v1/pagos/revision?${params}`);
     assert.ok(page.filas.length <= limite, 'a page holds at most its size');
-    if (cuentas) assert.deepEqual(page.cuentas, cuentas, 'every page tells the same counts');
-    cuentas = page.cuentas;
+    if (cuentas) assert.equal(page.cuentas, null, 'the counts come with the first page only');
+    else cuentas = page.cuentas ?? undefined;
     filas.push(...page.filas);
     if (page.siguiente === null) return { filas, cuentas };
     assert.equal(page.filas.length, limite, 'only the last page is short');

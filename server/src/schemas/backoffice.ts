@@ -148,11 +148,14 @@ export const revisionQuery = Type.Object(
 );
 export type RevisionQuery = Static<typeof revisionQuery>;
 
-/** A page of the review: its rows, the cursor of the next page (null after the last) and how many each filter holds. */
+/**
+ * A page of the review: its rows, the cursor of the next page (null after the last) and, on the
+ * first page, how many payments each filter holds under the search (null on the pages after).
+ */
 export const revisionPage = Type.Object({
   filas: Type.Array(pagoSchema),
   siguiente: nullable(Type.String()),
-  cuentas: Type.Object(Object.fromEntries(NOMBRES_FILTRO.map((f) => [f, Type.Integer()])) as Record<(typeof NOMBRES_FILTRO)[number], ReturnType<typeof Type.Integer>>),
+  cuentas: nullable(Type.Object(Object.fromEntries(NOMBRES_FILTRO.map((f) => [f, Type.Integer()])) as Record<(typeof NOMBRES_FILTRO)[number], ReturnType<typeof Type.Integer>>)),
 });
 
 /** A verdict or an office payment: the instalment as it then stands with the outcome. */

@@ -42,13 +42,15 @@ export default async function pagosRoutes(fastify: FastifyInstance) {
   app.get('/v1/pagos', { schema: { querystring: noQuery, response: { 200: Type.Array(pagoSchema) } } }, async () => (await reviewPayments(db, null, null)).rows);
 
   // The same list read in pages under a status filter and a search, with the count of each filter
-  // under that search, for a screen that shows the first rows at once and the rest as it scrolls.
+  // under that search (on the first page), for a screen that shows the first rows at once and the
+  // rest as it scrolls.
   app.get('/v1/pagos/revision', { schema: { querystring: revisionQuery, response: { 200: revisionPage } } }, async (request) => {
     const { estatus, q = '', despues, limite = PAGINA_REVISION } = request.query;
     const after = afterOf(despues, REVIEW_KEY);
     if (after === undefined) throw badRequest('La página pedida no es válida: vuelve a leer la lista desde el principio.');
     const revision = { estatus: estatus || undefined, q };
-    const [page, cuentas] = await Promise.all([reviewPayments(db, after, limite, revision), reviewCounts(db, q)]);
+    // The counts belong to the query, not to a page: told with its first page only.
+    const [page, cuentas] = await Promise.all([reviewPayments(db, after, limite, revision), after ? null : reviewCounts(db, q)]);
     return { filas: page.rows, siguiente: cursorOf(page.next), cuentas };
   });
 
