@@ -6,26 +6,29 @@ interface Pago {
   id: number;
   concepto: string;
   emitidopor: string;
+  idEstatus: number;
 }
 
 test.describe('exports of the back office', () => {
-  test('the payments review downloads the rows its search shows as a spreadsheet file', async ({ page }) => {
+  test('the payments review downloads the rows its filter and search show as a spreadsheet file', async ({ page }) => {
     await signIn(page, 'admin');
-    const answer = page.waitForResponse((r) => r.url().endsWith('/public/api/v1/pagos'));
+    const pagos = (await (await page.request.get('/public/api/v1/pagos')).json()) as Pago[];
     await page.goto('/pagos');
     await expect(screenTitle(page)).toHaveText('Pagos');
-    const pagos = (await (await answer).json()) as Pago[];
     expect(pagos.length).toBeGreaterThan(0);
-    // A word of the first payment's concept, as someone would type it.
+    // A word of the first payment's concept, as someone would type it, among those waiting for validation.
     const word = pagos[0].concepto.split(/\s+/).find((w) => w.length > 3) ?? pagos[0].concepto;
-    const wanted = pagos.filter((p) => `${p.concepto}\u0000${p.emitidopor}`.toLowerCase().includes(word.toLowerCase()));
+    const wanted = pagos.filter((p) => p.idEstatus === 7 && `${p.concepto}\u0000${p.emitidopor}`.toLowerCase().includes(word.toLowerCase()));
+    expect(wanted.length).toBeGreaterThan(0);
 
     const button = page.getByRole('button', { name: 'Exportar CSV' });
     await expect(button).toBeVisible();
-    await page.locator('ion-searchbar input').fill(word);
+    await page.locator('ion-segment-button', { hasText: 'Por validar' }).click();
     // The search waits for the typing to pause; the list then holds what the file must hold.
+    const leida = page.waitForResponse((r) => r.url().includes('/public/api/v1/pagos/revision?') && r.url().includes('q='));
+    await page.locator('ion-searchbar input').fill(word);
+    await leida;
     await expect(page.locator('ion-item.pago').first()).toBeVisible();
-    await page.waitForTimeout(700);
 
     const download = page.waitForEvent('download');
     await button.click();

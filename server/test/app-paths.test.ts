@@ -81,6 +81,9 @@ function resolve(expr: string, consts: Map<string, string>, seen = new Set<strin
         const [prefix, ...segments] = splitTop(argsText(term, call[0].length), ',');
         return resolve(prefix, consts, seen) + segments.map(() => DYN).join('/');
       }
+      // A path with a query built from data: the path is its first argument.
+      const query = /^apiQuery\s*\(/.exec(term);
+      if (query) return resolve(splitTop(argsText(term, query[0].length), ',')[0] ?? '', consts, seen);
       if (/^[A-Za-z_$][\w$]*$/.test(term) && consts.has(term) && !seen.has(term)) {
         return resolve(consts.get(term)!, consts, new Set([...seen, term]));
       }
@@ -157,6 +160,7 @@ test('the scanner reads every kind of path the app builds', () => {
     ["apiPath(BASE + 'a/', id, other)", `/public/api/x/a/${DYN}/${DYN}`],
     ["apiPath('/public/api/n/', id) + '/leida'", `/public/api/n/${DYN}/leida`],
     ['`${apiPath(\'/public/api/e/\', lista)}.${ext}`', `/public/api/e/${DYN}.${DYN}`],
+    ["apiQuery('/public/api/v1/pagos/revision', { q: c.q, limite: String(n) })", '/public/api/v1/pagos/revision'],
     ['path', DYN],
   ];
   for (const [expr, want] of cases) assert.equal(resolve(expr, consts), want, expr);

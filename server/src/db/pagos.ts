@@ -49,26 +49,74 @@ export async function pago(db: Queryable, id: number): Promise<PagoRow | undefin
   return rows[0] && (pagoNumbers(rows[0]) as PagoRow);
 }
 
-const REVIEW_KEY = [
+export const REVIEW_KEY = [
   { expr: `pa.id_estatus = ${PAGO_POR_VALIDAR}`, type: 'bool' },
   { expr: 'pa.created_at', type: 'timestamptz' },
   { expr: 'pa.id', type: 'int' },
 ] as const;
 
+/** The payments the review lists: validated, waiting for validation, or refused with their evidence. */
+const REPORTADO = `(pa.id_estatus IN (${PAGO_VALIDADO}, ${PAGO_POR_VALIDAR}) OR pa.evidencia <> '' OR pa.invalidado)`;
+
+/**
+ * The review's status filters: every payment, those waiting for a verdict, the validated ones, and
+ * the refused ones (a refusal sends the payment back to pending payment).
+ */
+export const FILTROS_REVISION = {
+  todos: 'true',
+  porValidar: `pa.id_estatus = ${PAGO_POR_VALIDAR}`,
+  validados: `pa.id_estatus = ${PAGO_VALIDADO}`,
+  invalidados: `(pa.invalidado OR pa.id_estatus = ${PAGO_PENDIENTE})`,
+} as const;
+export type FiltroRevision = keyof typeof FILTROS_REVISION;
+export const NOMBRES_FILTRO = Object.keys(FILTROS_REVISION) as FiltroRevision[];
+
+/** What the review is narrowed by: a status filter and a search text (blanks kept, case ignored). */
+export interface Revision {
+  estatus?: FiltroRevision;
+  q?: string;
+}
+
+// Case is folded by Unicode's rules whatever the database's locale (a C locale folds ASCII only),
+// the same way the screens fold it; the text is compared as text, so `%` and `_` are themselves.
+const fold = (expr: string) => `lower(${expr} COLLATE "und-x-icu")`;
+
+/** The condition of a search for the text in parameter `$n`, in the concept or the reporter. */
+const contiene = (n: number) =>
+  `(position(${fold(`$${n}::text`)} in ${fold('pa.concepto')}) > 0 OR position(${fold(`$${n}::text`)} in ${fold('pa.emitidopor')}) > 0)`;
+
+/** The search's condition and its parameter (numbered from `$n`); nothing for an empty text. */
+function busqueda(q: string | undefined, n: number): { where: string; params: unknown[] } {
+  return q ? { where: contiene(n), params: [q] } : { where: 'true', params: [] };
+}
+
 /**
  * The payments travellers reported (validated, or refused with their evidence): those waiting for
- * validation first, then the rest, newest first. With a page size, the page after `after`.
+ * validation first, then the rest, newest first, under a status filter and a search. With a page
+ * size, the page after `after`.
  */
-export async function reviewPayments(db: Queryable, after: After, limit: number | null): Promise<Page<PagoRow>> {
-  const k = keyset(REVIEW_KEY, true, after, 4);
+export async function reviewPayments(db: Queryable, after: After, limit: number | null, revision: Revision = {}): Promise<Page<PagoRow>> {
+  const search = busqueda(revision.q, 2);
+  const k = keyset(REVIEW_KEY, true, after, 2 + search.params.length);
   const rows = await db.query(
     `SELECT ${PAGO_FIELDS}, ${k.columns} FROM ${PAGO_FROM}
-      WHERE (pa.id_estatus IN ($1, $2) OR pa.evidencia <> '' OR pa.invalidado) AND ${k.where}
-      ORDER BY pa.id_estatus = $2 DESC, pa.created_at DESC, pa.id DESC
-      LIMIT $3`,
-    [PAGO_VALIDADO, PAGO_POR_VALIDAR, limit, ...k.params],
+      WHERE ${REPORTADO} AND ${FILTROS_REVISION[revision.estatus ?? 'todos']} AND ${search.where} AND ${k.where}
+      ORDER BY pa.id_estatus = ${PAGO_POR_VALIDAR} DESC, pa.created_at DESC, pa.id DESC
+      LIMIT $1`,
+    [limit, ...search.params, ...k.params],
   );
   return pageOf<PagoRow>(rows.map(pagoNumbers), REVIEW_KEY.length, limit);
+}
+
+/** How many reported payments each status filter holds under a search. */
+export async function reviewCounts(db: Queryable, q: string | undefined): Promise<Record<FiltroRevision, number>> {
+  const search = busqueda(q, 1);
+  const [row] = await db.query(
+    `SELECT ${NOMBRES_FILTRO.map((f) => `count(*) FILTER (WHERE ${FILTROS_REVISION[f]}) AS "${f}"`).join(', ')}
+       FROM pagos pa WHERE ${REPORTADO} AND ${search.where}`,
+    search.params,
+  );
+  return Object.fromEntries(NOMBRES_FILTRO.map((f) => [f, Number(row?.[f] ?? 0)])) as Record<FiltroRevision, number>;
 }
 
 export type CuotaDeClienteRow = {

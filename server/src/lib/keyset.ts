@@ -56,3 +56,33 @@ export async function* pages<T extends Row>(read: (after: After) => Promise<Page
     after = page.next;
   } while (after);
 }
+
+/** What a key part's text may look like, so that a forged cursor fails here rather than in SQL. */
+const PART_TEXT: Record<KeyPart['type'], RegExp> = {
+  text: /^[\s\S]{0,200}$/,
+  int: /^-?\d{1,10}$/,
+  bool: /^(true|false)$/,
+  date: /^\d{4}-\d{2}-\d{2}$/,
+  timestamptz: /^\d{4}-\d{2}-\d{2}[ T][\d:.]{8,15}([+-]\d{2}(:?\d{2})?)?$/,
+};
+
+/** The key of the next page as an opaque text a client hands back (null after the last page). */
+export function cursorOf(next: After): string | null {
+  return next ? Buffer.from(JSON.stringify(next)).toString('base64url') : null;
+}
+
+/**
+ * The key a cursor of `cursorOf` holds for a list ordered by `key`: null for no cursor (the first
+ * page), undefined for a text that is no such cursor.
+ */
+export function afterOf(cursor: string | undefined, key: readonly KeyPart[]): After | undefined {
+  if (!cursor) return null;
+  let parts: unknown;
+  try {
+    parts = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  const ok = Array.isArray(parts) && parts.length === key.length && parts.every((p, i) => typeof p === 'string' && PART_TEXT[key[i].type].test(p));
+  return ok ? (parts as string[]) : undefined;
+}

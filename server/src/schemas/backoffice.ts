@@ -4,6 +4,7 @@
 // checks below refuse instead of a coerced number.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { COMPRA_BOARDING_PASS, COMPRA_CANCELADA, COMPRA_CONCLUIDA, COMPRA_CORRECTA, COMPRA_EN_PROCESO, COMPRA_READY_TO_GO } from '../lib/codes.ts';
+import { NOMBRES_FILTRO } from '../db/pagos.ts';
 import { FRECUENCIAS } from '../lib/recibos.ts';
 import { dayText, envelopeSchema, nullable } from './common.ts';
 
@@ -125,6 +126,31 @@ export const pagoSchema = Type.Object({
   fechalimite: day_,
   invalidado: Type.Boolean(),
   folio: nullable(Type.Integer()),
+});
+
+/**
+ * A page of the payments review: a status filter (empty for every payment), the search, the
+ * cursor of the page before and the page size.
+ */
+export const revisionQuery = Type.Object(
+  {
+    estatus: Type.Optional(Type.Unsafe<'' | (typeof NOMBRES_FILTRO)[number]>({ type: 'string', enum: ['', ...NOMBRES_FILTRO] })),
+    q: Type.Optional(Type.String({ maxLength: 200 })),
+    despues: Type.Optional(Type.String({ maxLength: 400 })),
+    limite: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+  },
+  { additionalProperties: true },
+);
+export type RevisionQuery = Static<typeof revisionQuery>;
+
+/**
+ * A page of the review: its rows, the cursor of the next page (null after the last) and, on the
+ * first page, how many payments each filter holds under the search (null on the pages after).
+ */
+export const revisionPage = Type.Object({
+  filas: Type.Array(pagoSchema),
+  siguiente: nullable(Type.String()),
+  cuentas: nullable(Type.Object(Object.fromEntries(NOMBRES_FILTRO.map((f) => [f, Type.Integer()])) as Record<(typeof NOMBRES_FILTRO)[number], ReturnType<typeof Type.Integer>>)),
 });
 
 /** A verdict or an office payment: the instalment as it then stands with the outcome. */

@@ -16,6 +16,15 @@ export function apiPath(prefix: string, ...segments: unknown[]): string {
   return prefix + segments.map(seg).join('/');
 }
 
+/**
+ * A backend path with a query built from data: every value percent-encoded (a "+" or "&" typed in
+ * a search stays itself), empty values left out.
+ */
+export function apiQuery(path: string, params: Record<string, string>): string {
+  const pairs = Object.entries(params).filter(([, v]) => v !== '');
+  return path + (pairs.length ? '?' + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&') : '');
+}
+
 /** Puts the configured base address in front of every backend path (`/public/...`). */
 export const baseUrlInterceptor: HttpInterceptorFn = (req, next) => {
   const { baseUrl } = inject(APP_CONFIG);

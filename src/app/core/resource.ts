@@ -135,6 +135,108 @@ export function readOn<P>(params: () => P, load: (params: P) => void): void {
   });
 }
 
+/** A list read in pages, as a screen shows it (see `readPages`). */
+export interface Pages<T, E> {
+  /** The rows of every page read so far, in order. */
+  readonly filas: Signal<T[]>;
+  /** What the first page tells beside its rows (counts...), made safe by its shape. */
+  readonly extra: Signal<E>;
+  /** True from a request until its answer or failure. */
+  readonly loading: Signal<boolean>;
+  /** True once a first page has arrived. */
+  readonly loaded: Signal<boolean>;
+  /** True when the last request failed; `reintentar` sends it again. */
+  readonly failed: Signal<boolean>;
+  /** True once the last page has arrived. */
+  readonly fin: Signal<boolean>;
+  /**
+   * Reads the first page of a query (`pedir` asks for the page after a cursor, '' for the first).
+   * The rows shown stay until its answer; answers of an earlier query are ignored from then on.
+   * `misma`: the same query read again (after a write), whose rows also stay if it fails.
+   */
+  cargar(pedir: (despues: string) => Observable<unknown>, misma?: boolean): void;
+  /** Asks for the next page, unless one is pending, the last has arrived or the last request failed. */
+  mas(): void;
+  /** Sends the request that failed again. */
+  reintentar(): void;
+}
+
+/**
+ * A list read by cursor pages, `{ filas, siguiente }` plus whatever `extra` reads from the first
+ * page: `readonly pagos = readPages('getRevisionPagos', records<Pago>, cuentasDe, {})`. An absent
+ * or partial answer is an empty page and the last one; a failure shows the app-wide notice once
+ * and waits for `reintentar`. Call it where `inject` works (a field initializer).
+ */
+export function readPages<T, E>(what: string, rows: (answer: unknown) => T[], extra: (answer: unknown) => E, initial: E): Pages<T, E> {
+  const notice = inject(ReadNotice);
+  const destroyRef = inject(DestroyRef);
+  const filas = signal<T[]>([]);
+  const extras = signal<E>(initial);
+  const loading = signal(false);
+  const loaded = signal(false);
+  const failed = signal(false);
+  const fin = signal(false);
+  let pedir: ((despues: string) => Observable<unknown>) | undefined;
+  let siguiente = '';
+  let consulta = 0;
+  let mismaConsulta = false;
+  let subscription: Subscription | undefined;
+  destroyRef.onDestroy(() => subscription?.unsubscribe());
+
+  const leer = (despues: string) => {
+    if (!pedir) return;
+    const turno = consulta;
+    loading.set(true);
+    failed.set(false);
+    subscription = pedir(despues).subscribe({
+      next: (answer) => {
+        // A page of an earlier query, or one read again after a newer page was asked for, is dropped.
+        if (turno !== consulta || despues !== siguiente) return;
+        const page = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+        const nuevas = rows(page['filas']);
+        const cursor = typeof page['siguiente'] === 'string' ? page['siguiente'] : '';
+        filas.set(despues ? [...filas(), ...nuevas] : nuevas);
+        if (!despues) extras.set(extra(page));
+        // A cursor that does not move on (or a page with no rows) ends the list rather than loop.
+        siguiente = cursor && cursor !== despues && nuevas.length ? cursor : '';
+        fin.set(siguiente === '');
+        loaded.set(true);
+        loading.set(false);
+      },
+      error: (error: unknown) => {
+        if (turno !== consulta || despues !== siguiente) return;
+        loading.set(false);
+        failed.set(true);
+        // The rows of another query are not left under this one's name.
+        if (!despues && !mismaConsulta) filas.set([]);
+        notice.failed(what, error);
+      },
+    });
+  };
+
+  return {
+    filas: filas.asReadonly(),
+    extra: extras.asReadonly(),
+    loading: loading.asReadonly(),
+    loaded: loaded.asReadonly(),
+    failed: failed.asReadonly(),
+    fin: fin.asReadonly(),
+    cargar(p, misma = false) {
+      pedir = p;
+      mismaConsulta = misma;
+      consulta++;
+      siguiente = '';
+      leer('');
+    },
+    mas() {
+      if (!loading() && !failed() && !fin() && loaded()) leer(siguiente);
+    },
+    reintentar() {
+      if (failed()) leer(siguiente);
+    },
+  };
+}
+
 /** What a write does after its answer. */
 export interface WriteOptions {
   /** Where the outcome toast shows (default bottom). */

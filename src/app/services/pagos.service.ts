@@ -1,7 +1,7 @@
 import { HttpClient, HttpEvent } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { apiPath } from '../core/api';
+import { apiPath, apiQuery } from '../core/api';
 import { Id, Pago } from '../core/models';
 
 /** What the traveller sends as the evidence of one payment. */
@@ -35,6 +35,22 @@ export interface PagoOficina {
   referencia: string;
 }
 
+/** One page of the payments review: the status filter, the search as typed, where the page starts and its size. */
+export interface ConsultaRevision {
+  estatus: string;
+  q: string;
+  /** The `siguiente` of the page before; empty for the first page. */
+  despues: string;
+  limite: number;
+}
+
+/** A page of the review as the backend answers it: rows, the next page's cursor, each filter's count. */
+export interface PaginaRevision {
+  filas?: unknown;
+  siguiente?: unknown;
+  cuentas?: unknown;
+}
+
 /** Payments reported by travellers and the administrator's verdict on one. */
 @Injectable({ providedIn: 'root' })
 export class PagosService {
@@ -42,6 +58,11 @@ export class PagosService {
 
   getPagosAdmin(): Observable<Pago[]> {
     return this.http.get<Pago[]>('/public/api/v1/pagos');
+  }
+
+  /** The review in pages under a status filter and a search (blanks kept). */
+  getRevisionPagos(c: ConsultaRevision): Observable<PaginaRevision> {
+    return this.http.get<PaginaRevision>(apiQuery('/public/api/v1/pagos/revision', { estatus: c.estatus, q: c.q, despues: c.despues, limite: String(c.limite) }));
   }
 
   getPagoDetail(idPago: unknown): Observable<Pago> {

@@ -95,6 +95,9 @@ const CASES = [
   post('/public/api/admin/hotel/habitaciones/asignar/habCuadruple', rec, (i) => i(HabitacionService).agregarViajerosCuadruple(rec as never)),
   // payments and reports
   get('/public/api/v1/pagos', (i) => i(PagosService).getPagosAdmin()),
+  get('/public/api/v1/pagos/revision?estatus=porValidar&q=%20a%2Bb%26&limite=50', (i) =>
+    i(PagosService).getRevisionPagos({ estatus: 'porValidar', q: ' a+b&', despues: '', limite: 50 }),
+  ),
   get('/public/api/v1/pagos/12', (i) => i(PagosService).getPagoDetail(12)),
   post('/public/api/admin/pagos/validar', { idPago: 12 }, (i) => i(PagosService).validarPago({ idPago: 12 })),
   post('/public/api/admin/pagos/invalidar', { idPago: 12 }, (i) => i(PagosService).invalidarPago({ idPago: 12 })),

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { firstValueFrom } from 'rxjs';
-import { apiPath } from '../core/api';
+import { apiPath, apiQuery } from '../core/api';
 import { APP_CONFIG } from '../core/config';
 import { Feedback } from '../core/feedback';
 import { FileDownloads } from '../core/files';
@@ -31,8 +31,7 @@ export function exportPath(lista: string, id: unknown, ext: 'csv' | 'pdf'): stri
 
 /** The address of an export with the screen's search and filters; empty ones are left out. */
 export function exportUrl(baseUrl: string, path: string, q: unknown, filtros: Record<string, string> = {}): string {
-  const params = Object.entries({ q: asText(q), ...filtros }).filter(([, v]) => v !== '');
-  return baseUrl + path + (params.length ? '?' + params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&') : '');
+  return baseUrl + apiQuery(path, { q: asText(q), ...filtros });
 }
 
 /** The file name of an export: the path after "exportar/" with its folders joined, and the device's date of today. */

@@ -76,7 +76,7 @@ export class VirtualList {
    */
   readonly region = input('');
   readonly searched = output<string>();
-  /** The last rows came into view (a list read by pages asks for the next one then). */
+  /** The last rows are drawn, a screen's height or so before they come into view (a list read by pages asks for the next one then). */
   readonly reachedEnd = output<void>();
   protected readonly row = contentChild.required(RowTemplate);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -90,6 +90,14 @@ export class VirtualList {
   }
 
   constructor() {
+    // The rows drawn reach the end (the buffer is part of them, so this comes before the last row is
+    // in view): on a scroll, and also when a short list or a new page leaves the end drawn.
+    effect((onCleanup) => {
+      const viewport = this.viewport();
+      if (!viewport) return;
+      const subscription = viewport.renderedRangeStream.subscribe(() => this.scrolled());
+      onCleanup(() => subscription.unsubscribe());
+    });
     // A new list (another search) starts at its first row; a list that grew by a page at its end
     // (the same rows first) keeps its place.
     let before: readonly unknown[] = [];

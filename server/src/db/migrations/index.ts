@@ -10,6 +10,7 @@ import { filesMigrations } from './files.ts';
 import { trustMigrations } from './trust.ts';
 import { bitacoraMigrations } from './bitacora.ts';
 import { pagosMigrations } from './pagos.ts';
+import { revisionMigrations } from './revision.ts';
 import { hardenMigrations } from './harden.ts';
 import { expedienteMigrations } from './expediente.ts';
 import { moneyMigrations } from './money.ts';
@@ -238,7 +239,7 @@ const initial: Migration[] = [
 // the record of who did what, cancellations and refunds 80-89, the schedule of money and room
 // places 90-99, files in parts and the record's
 // chain 100-109, identity documents and sellers' commissions 110-119, payments received at the
-// office 120-129. They are applied in version order.
+// office 120-129, the payments review in pages 130-134. They are applied in version order.
 export const migrations: Migration[] = [
   ...initial,
   ...backofficeMigrations,
@@ -251,6 +252,7 @@ export const migrations: Migration[] = [
   ...hardenMigrations,
   ...expedienteMigrations,
   ...pagosMigrations,
+  ...revisionMigrations,
 ].sort(
   (a, b) => a.version - b.version,
 );

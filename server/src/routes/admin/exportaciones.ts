@@ -21,6 +21,7 @@ import { pages, type After, type Page } from '../../lib/keyset.ts';
 import { DAY_MS, calendarDay } from '../../lib/schedule.ts';
 import { notFound } from '../../plugins/errors.ts';
 import { answers, asIs, idParam, periodoQuery, searchQuery, viajeQuery } from '../../schemas/admin-catalogo.ts';
+import { revisionQuery } from '../../schemas/backoffice.ts';
 import { noQuery } from '../../schemas/common.ts';
 
 /** Rows read per page: large enough for few round trips, small enough to stay light (tests shrink it). */
@@ -41,12 +42,6 @@ const day = (value: unknown): Cell => /^\d{4}-\d{2}-\d{2}/.exec(asText(value))?.
 export function registerMatch(q: string) {
   const wanted = q.toLowerCase().trim();
   return (row: Row) => wanted === '' || ['name', 'anno', 'destino', 'adminESTATUS'].some((f) => asText(row[f]).toLowerCase().includes(wanted));
-}
-
-/** The payments review's search: the lower-cased text (blanks kept) inside the concept or the reporter. */
-export function reviewMatch(q: string) {
-  const wanted = q.toLowerCase();
-  return (row: Row) => wanted === '' || asText(row.concepto).toLowerCase().includes(wanted) || asText(row.emitidopor).toLowerCase().includes(wanted);
 }
 
 /** Every page of a list, each narrowed by a search. */
@@ -202,9 +197,10 @@ export default async function exportacionesRoutes(fastify: FastifyInstance) {
     return file(request, reply, `habitaciones-${id}`, 'application/pdf', () => roomingPdf(db, settings.agencyName, h, id, viaje, today()));
   });
 
-  app.get(`${base}/pagos.csv`, { schema: { querystring: searchQuery, response: files } }, async (request, reply) => {
-    const keep = reviewMatch(request.query.q ?? '');
-    return file(request, reply, 'pagos', CSV, () => csvStream(PAGOS, matching((after) => reviewPayments(db, after, exportPaging.size), keep)));
+  // The review's rows under its status filter and search, as the screen reads them.
+  app.get(`${base}/pagos.csv`, { schema: { querystring: revisionQuery, response: files } }, async (request, reply) => {
+    const revision = { estatus: request.query.estatus || undefined, q: request.query.q ?? '' };
+    return file(request, reply, 'pagos', CSV, () => csvStream(PAGOS, matching((after) => reviewPayments(db, after, exportPaging.size, revision))));
   });
 
   app.get(`${base}/recibosvencidos.csv`, { schema: { querystring: noQuery, response: files } }, async (request, reply) => {

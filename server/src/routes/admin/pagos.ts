@@ -4,16 +4,20 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
 import { exists } from '../../db/reads.ts';
-import { cuotasDeCliente, pago, reviewPayments } from '../../db/pagos.ts';
+import { cuotasDeCliente, pago, REVIEW_KEY, reviewCounts, reviewPayments } from '../../db/pagos.ts';
+import { afterOf, cursorOf } from '../../lib/keyset.ts';
 import { aplicarDictamen } from '../../lib/dictamen.ts';
 import { PAGO_POR_VALIDAR, PAGO_VALIDADO } from '../../lib/codes.ts';
 import { lockPago } from '../../db/cuotas.ts';
 import { envelope } from '../../lib/text.ts';
 import { sessionExpired } from '../../lib/sesion.ts';
-import { notFound } from '../../plugins/errors.ts';
+import { badRequest, notFound } from '../../plugins/errors.ts';
 import { idParams, noQuery } from '../../schemas/common.ts';
-import { cuotaDeClienteSchema, pagoConDictamen, pagoSchema, veredictoBody } from '../../schemas/backoffice.ts';
+import { cuotaDeClienteSchema, pagoConDictamen, pagoSchema, revisionPage, revisionQuery, veredictoBody } from '../../schemas/backoffice.ts';
 import { bodyId } from '../../schemas/ventas.ts';
+
+/** Rows of a page of the review when the client names no size. */
+const PAGINA_REVISION = 50;
 
 const VERDICTS = {
   validar: { validado: true, respuesta: 'Pago validado.' },
@@ -34,6 +38,19 @@ export default async function pagosRoutes(fastify: FastifyInstance) {
   // The payments travellers reported (validated, or refused with their evidence): those waiting
   // for validation first, then the rest, newest first.
   app.get('/v1/pagos', { schema: { querystring: noQuery, response: { 200: Type.Array(pagoSchema) } } }, async () => (await reviewPayments(db, null, null)).rows);
+
+  // The same list read in pages under a status filter and a search, with the count of each filter
+  // under that search (on the first page), for a screen that shows the first rows at once and the
+  // rest as it scrolls.
+  app.get('/v1/pagos/revision', { schema: { querystring: revisionQuery, response: { 200: revisionPage } } }, async (request) => {
+    const { estatus, q = '', despues, limite = PAGINA_REVISION } = request.query;
+    const after = afterOf(despues, REVIEW_KEY);
+    if (after === undefined) throw badRequest('La página pedida no es válida: vuelve a leer la lista desde el principio.');
+    const revision = { estatus: estatus || undefined, q };
+    // The counts belong to the query, not to a page: told with its first page only.
+    const [page, cuentas] = await Promise.all([reviewPayments(db, after, limite, revision), after ? null : reviewCounts(db, q)]);
+    return { filas: page.rows, siguiente: cursorOf(page.next), cuentas };
+  });
 
   app.get('/v1/pagos/:id', { schema: { params: idParams, querystring: noQuery, response: { 200: pagoSchema } } }, async (request) => {
     const row = await pago(db, request.params.id);

@@ -1,6 +1,7 @@
 import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,12 +11,12 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { records, TextPipe } from '../../../core/answers';
-import { PAGO_BADGE, PAGO_ESTATUS, sameCode } from '../../../core/codes';
+import { PAGO_BADGE } from '../../../core/codes';
 import { screenCommands } from '../../../core/links';
 import { asRecord, asText, Pago } from '../../../core/models';
 import { APP_LOCALE, PlusAmountPipe } from '../../../core/money';
 import { freshOnReturn } from '../../../core/changes';
-import { read, readOn } from '../../../core/resource';
+import { readOn, readPages } from '../../../core/resource';
 import { PagosService } from '../../../services/pagos.service';
 import { ExportButton } from '../../../shared/export-button';
 import { StatusBadge } from '../../../shared/status-badge';
@@ -34,32 +35,14 @@ export const FILTROS_PAGO = [
 ] as const;
 export type FiltroPago = (typeof FILTROS_PAGO)[number]['value'];
 
-/** Whether a payment falls under a status filter; a refused one went back to pending payment. */
-export function enFiltro(p: Pago, filtro: FiltroPago): boolean {
-  switch (filtro) {
-    case 'porValidar':
-      return sameCode(p.idEstatus, PAGO_ESTATUS.pendienteValidacion);
-    case 'validados':
-      return sameCode(p.idEstatus, PAGO_ESTATUS.validado);
-    case 'invalidados':
-      return asRecord<{ invalidado?: unknown }>(p).invalidado === true || sameCode(p.idEstatus, PAGO_ESTATUS.pendientePago);
-    default:
-      return true;
-  }
-}
+/** Rows asked for per page: a desk screen's worth several times over, a light answer. */
+export const PAGINA_PAGOS = 50;
 
-/**
- * The search of the review: the lower-cased concept or reporter contains the lower-cased text,
- * blanks included (a lone blank keeps the payments whose texts hold one); an empty text keeps all.
- * Only the payments under the status filter are kept.
- */
-export function filtrarPagos(todos: readonly Pago[], texto: unknown, filtro: FiltroPago = 'todos'): Pago[] {
-  const buscado = asText(texto).toLowerCase();
-  return todos.filter(
-    (p) =>
-      enFiltro(p, filtro) &&
-      (buscado === '' || asText(p.concepto).toLowerCase().includes(buscado) || asText(p.emitidopor).toLowerCase().includes(buscado)),
-  );
+/** How many payments each filter holds under the search, as the first page tells it; unknown ones are absent. */
+export function cuentasDe(answer: unknown): Partial<Record<FiltroPago, number>> {
+  const cuentas = asRecord<Record<string, unknown>>(asRecord<{ cuentas?: unknown }>(answer).cuentas);
+  const known = FILTROS_PAGO.map((f) => [f.value, cuentas[f.value]] as const).filter(([, n]) => typeof n === 'number' && Number.isFinite(n));
+  return Object.fromEntries(known);
 }
 
 /** The day of a date-time as "yyyy-MM-dd": the backend's own day when it writes one, else parsed; nothing for odd values. */
@@ -72,9 +55,10 @@ export function diaDe(value: unknown): string {
 }
 
 /**
- * The payments that travellers reported, newest as the backend orders them, narrowed by a search of
- * concept and reporter; each opens its detail, and the list as the search leaves it can be exported.
- * Read anew on a return after a verdict or any other payment write.
+ * The payments that travellers reported, as the backend orders them, read in pages as the list
+ * scrolls; the status filter and the search of concept and reporter are the backend's, each filter
+ * with its count. Each row opens its detail, and the list as filter and search leave it can be
+ * exported. Read anew from its first page on a return after a verdict or any other payment write.
  */
 @Component({
   selector: 'app-pagos',
@@ -89,6 +73,7 @@ export function diaDe(value: unknown): string {
     ExportButton,
     VirtualList,
     RowTemplate,
+    IonButton,
     IonContent,
     IonSearchbar,
     IonSegment,
@@ -119,9 +104,10 @@ export function diaDe(value: unknown): string {
     /* Four filters share a 360 px line: a label and its count may take two lines, never more width. */
     ion-segment-button ion-label.filtro { white-space: normal; line-height: 1.2; font-size: 13px; margin: 6px 0; }
     .cuenta { white-space: nowrap; }
+    .reintentar { flex: none; }
   `,
   template: `
-    <ion-header appScreenHeader title="Pagos" color="dark" />
+    <ion-header appScreenHeader title="Pagos" color="dark" [loading]="paginas.loading()" />
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="page">
         <app-large-title title="pagos" />
@@ -129,17 +115,23 @@ export function diaDe(value: unknown): string {
         <ion-segment class="filtros" [value]="filtro()" (ionChange)="filtrar($event.detail.value)" aria-label="Filtrar por estatus">
           @for (f of filtros; track f.value) {
             <ion-segment-button [value]="f.value"
-              ><ion-label class="filtro">{{ f.label }} <span class="cuenta">({{ cuentas()[f.value] }})</span></ion-label></ion-segment-button
+              ><ion-label class="filtro"
+                >{{ f.label }}
+                @if (cuentas()[f.value] !== undefined) {
+                  <span class="cuenta">({{ cuentas()[f.value] }})</span>
+                }
+              </ion-label></ion-segment-button
             >
           }
         </ion-segment>
-        <div class="exportar"><app-export-button lista="pagos" [q]="texto()" /></div>
+        <div class="exportar"><app-export-button lista="pagos" [q]="texto()" [filtros]="filtrosExportacion()" /></div>
         <ion-list-header>Ultimos pagos</ion-list-header>
         <app-virtual-list
-          [items]="visibles()"
+          [items]="paginas.filas()"
           [rowHeight]="rowPx"
-          [loading]="lista.loading() && !lista.loaded()"
-          [empty]="lista.value().length ? 'Ningún pago coincide con la búsqueda y el filtro.' : 'No hay pagos reportados.'"
+          [loading]="!paginas.loaded() && !paginas.failed()"
+          [empty]="vacio()"
+          (reachedEnd)="paginas.mas()"
         >
           <ng-template appRow let-p>
             <ion-item class="pago" button detail="false" [routerLink]="detalle(p)" routerDirection="forward">
@@ -157,6 +149,9 @@ export function diaDe(value: unknown): string {
             </ion-item>
           </ng-template>
         </app-virtual-list>
+        @if (paginas.failed()) {
+          <ion-button class="reintentar" fill="clear" expand="block" (click)="paginas.reintentar()"> Reintentar </ion-button>
+        }
       </div>
     </ion-content>
   `,
@@ -166,35 +161,51 @@ export class PagosPage {
   protected readonly rowPx = PAGO_ROW_PX;
   protected readonly badges = PAGO_BADGE;
   protected readonly dia = diaDe;
-  readonly lista = read('getPagosAdmin', records<Pago>, []);
+  readonly paginas = readPages('getRevisionPagos', records<Pago>, cuentasDe, {});
+  /** The search as typed, blanks kept. */
   readonly texto = signal('');
   /** The status filter to open with (`?estatus=porValidar`), as the reports' details ask. */
   readonly estatus = input<string>();
   readonly filtro = signal<FiltroPago>('todos');
   protected readonly filtros = FILTROS_PAGO;
-  readonly visibles = computed(() => filtrarPagos(this.lista.value(), this.texto(), this.filtro()));
-  /** How many payments each filter holds, whatever the search. */
-  protected readonly cuentas = computed(() => {
-    const todos = this.lista.value();
-    return Object.fromEntries(FILTROS_PAGO.map((f) => [f.value, todos.filter((p) => enFiltro(p, f.value)).length])) as Record<FiltroPago, number>;
+  protected readonly cuentas = this.paginas.extra;
+  /** The export holds what the list shows: the same search and status filter. */
+  protected readonly filtrosExportacion = computed((): Record<string, string> => ({ estatus: this.filtro() === 'todos' ? '' : this.filtro() }));
+  protected readonly vacio = computed(() => {
+    if (this.paginas.failed()) return '';
+    return this.texto() === '' && this.filtro() === 'todos' ? 'No hay pagos reportados.' : 'Ningún pago coincide con la búsqueda y el filtro.';
   });
 
-  /** Read anew on a return after a write (a verdict, a payment recorded at the office). */
-  private readonly fresh = freshOnReturn(['personas'], () => this.lista.load(this.service.getPagosAdmin()));
-
   constructor() {
-    this.fresh.reload();
-    readOn(this.estatus, (pedido) => this.filtrar(pedido));
+    // Read anew from the first page on a return after a write (a verdict, a payment recorded at the office).
+    freshOnReturn(['personas'], () => this.leer(true));
+    // The first read goes with the filter the link asks for: one request on opening.
+    readOn(this.estatus, (pedido) => this.filtrar(pedido, true));
   }
 
-  /** Runs once the typing has paused; the filter always starts from the whole list. */
+  /** Runs once the typing has paused; a text unchanged reads nothing. */
   buscar(texto: unknown): void {
-    this.texto.set(asText(texto));
+    const nuevo = asText(texto);
+    if (nuevo === this.texto()) return;
+    this.texto.set(nuevo);
+    this.leer();
   }
 
-  filtrar(valor: unknown): void {
+  /** Another status filter reads its first page; `siempre` reads even when the filter stays. */
+  filtrar(valor: unknown, siempre = false): void {
     const elegido = FILTROS_PAGO.find((f) => f.value === valor);
-    if (elegido) this.filtro.set(elegido.value);
+    if (elegido && elegido.value !== this.filtro()) {
+      this.filtro.set(elegido.value);
+      this.leer();
+    } else if (siempre) this.leer();
+  }
+
+  /** The first page of the list under the current filter and search. */
+  private leer(misma = false): void {
+    // Every payment is the backend's default: no filter is sent for it.
+    const estatus = this.filtro() === 'todos' ? '' : this.filtro();
+    const q = this.texto();
+    this.paginas.cargar((despues) => this.service.getRevisionPagos({ estatus, q, despues, limite: PAGINA_PAGOS }), misma);
   }
 
   protected detalle(p: Pago): string[] {
