@@ -153,6 +153,49 @@ test('catalogue writes: trips, hotels and packages, with their refusals', async 
   }
 });
 
+test('package deletion: a package nobody bought goes and is recorded; one with purchases stays; unknown ids and travellers are refused', async () => {
+  const t = await makeApp();
+  try {
+    const api = await admin(t);
+    const today = calendarDay(new Date(), t.settings.timeZone);
+    const o = await offer(t.db, day(today, 60), [10, 11, 12]);
+    const ana = await person(t.db, 'Ana Borrado');
+    // Cancelled purchases count too: the purchase still names the package it was sold as.
+    for (const estatus of [30, 6, 0]) await buy(t.db, ana, o.paquete[11], estatus);
+    await buy(t.db, ana, o.paquete[12]);
+
+    const refusals: [string, number, string][] = [
+      ['three purchases, one cancelled', o.paquete[11], 'El paquete tiene 3 compras; no se puede eliminar.'],
+      ['one purchase', o.paquete[12], 'El paquete tiene 1 compra; no se puede eliminar.'],
+    ];
+    for (const [name, id, respuesta] of refusals) {
+      assert.deepEqual(await api.post('/admin/paquetes/eliminar', { idPaquete: String(id) }), { status: 200, body: { success: 0, respuesta } }, name);
+    }
+    assert.equal((await api.post('/admin/paquetes/eliminar', { idPaquete: o.paquete[10] }, api.traveller)).status, 403);
+    assert.equal(await count(t.db, 'paquetes WHERE hotel_id = $1', [o.hotel]), 3);
+
+    const records = await count(t.db, 'bitacora');
+    assert.deepEqual(await api.post('/admin/paquetes/eliminar', { idPaquete: String(o.paquete[10]) }), { status: 200, body: { success: 1, respuesta: 'Paquete eliminado.' } });
+    const { paquetes } = (await api.get(`/paquetes/chooseP/${o.hotel}`)).body;
+    assert.deepEqual(paquetes.map((p: { id: number }) => p.id).sort(), [o.paquete[11], o.paquete[12]].sort());
+    assert.equal(await count(t.db, 'bitacora'), records + 1);
+    const [asiento] = await t.db.query('SELECT tipo, accion, registro_id, antes, despues FROM bitacora ORDER BY id DESC LIMIT 1');
+    assert.deepEqual(asiento, {
+      tipo: 'paquete', accion: 'eliminar', registro_id: o.paquete[10], despues: null,
+      antes: { idViaje: o.viaje, idHotel: o.hotel, idTipoOcupacion: 10, mediotransporte: 'AUTOBUS', precio: 9000, descripcion: '' },
+    });
+
+    // Gone already, never there, or not an id at all.
+    for (const idPaquete of [o.paquete[10], 999999]) {
+      assert.deepEqual(await api.post('/admin/paquetes/eliminar', { idPaquete }), { status: 404, body: { success: 0, respuesta: 'Paquete no encontrado.' } }, String(idPaquete));
+    }
+    assert.equal((await api.post('/admin/paquetes/eliminar', { idPaquete: 'uno' })).status, 400);
+    assert.equal(await count(t.db, 'bitacora'), records + 1);
+  } finally {
+    await t.close();
+  }
+});
+
 test('trip detail and logistics: travellers by sex, occupancy, transport counters', async () => {
   const t = await makeApp();
   try {

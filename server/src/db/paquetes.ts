@@ -73,3 +73,26 @@ export async function insertPackage(tx: Queryable, p: NewPackage, at: Date): Pro
   );
   return row.id;
 }
+
+/**
+ * A package about to be deleted, locked: a purchase made meanwhile (its row holds a key lock on
+ * the package) waits for the deletion or is counted by `purchasesOfPackage`.
+ */
+export async function lockedPackage(tx: Queryable, id: number) {
+  const [row] = await tx.query<{ idViaje: number; idHotel: number; idTipoOcupacion: number; mediotransporte: string; precio: number; descripcion: string }>(
+    `SELECT viaje_id AS "idViaje", hotel_id AS "idHotel", tipo_ocupacion_id AS "idTipoOcupacion", mediotransporte, precio, descripcion
+       FROM paquetes WHERE id = $1 FOR UPDATE`,
+    [id],
+  );
+  return row && numbers(row, ['precio']);
+}
+
+/** How many purchases, whatever their status, refer to a package. */
+export async function purchasesOfPackage(tx: Queryable, id: number): Promise<number> {
+  const [row] = await tx.query<{ n: number }>('SELECT count(*)::int AS n FROM compras WHERE paquete_id = $1', [id]);
+  return row.n;
+}
+
+export async function deletePackage(tx: Queryable, id: number): Promise<void> {
+  await tx.query('DELETE FROM paquetes WHERE id = $1', [id]);
+}

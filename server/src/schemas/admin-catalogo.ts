@@ -44,6 +44,9 @@ export const paqueteBody = Type.Object({
 });
 export type PaqueteBody = Static<typeof paqueteBody>;
 
+/** The package a deletion names. */
+export const paqueteIdBody = Type.Object({ idPaquete: numberOrText });
+
 export const habitacionesBody = Type.Object({ tipOcupacion: numberOrText, cantidadHabitaciones: numberOrText, idHotel: numberOrText });
 export type HabitacionesBody = Static<typeof habitacionesBody>;
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Feedback } from './feedback';
+import { Feedback, IRREVERSIBLE } from './feedback';
 
 describe('Feedback.confirm', () => {
   it.each([
@@ -30,7 +30,7 @@ describe('Feedback.confirm', () => {
         message: '¿Quitar a Ana?',
         buttons: [
           { text: 'Cancelar', role: 'cancel' },
-          { text: 'Quitar', role: 'confirm' },
+          { text: 'Quitar', role: 'confirm', cssClass: IRREVERSIBLE },
         ],
       },
     ]);

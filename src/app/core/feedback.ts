@@ -24,6 +24,9 @@ export function failureMessage(error: unknown): string {
   return '';
 }
 
+/** The class of an alert's button that takes an irreversible step (global styles colour it). */
+export const IRREVERSIBLE = 'alert-button-irreversible';
+
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 /** Toasts and alerts shared by every screen. Each method resolves when the user can go on. */
@@ -63,8 +66,8 @@ export class Feedback {
   }
 
   /**
-   * Asks before an irreversible step: resolves true only when the user picks `accept`
-   * (closing the alert or "Cancelar" resolves false).
+   * Asks before an irreversible step: resolves true only when the user picks `accept`, shown in
+   * the danger colour (closing the alert or "Cancelar" resolves false).
    */
   async confirm(message: string, accept = 'Eliminar', header?: string): Promise<boolean> {
     const alert = await this.alerts.create({
@@ -72,7 +75,7 @@ export class Feedback {
       message,
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: accept, role: 'confirm' },
+        { text: accept, role: 'confirm', cssClass: IRREVERSIBLE },
       ],
     });
     await alert.present();

@@ -6,7 +6,9 @@ import { tripParam } from '../core/links';
 import {
   CompraCreada,
   CompraPaquete,
+  Envelope,
   FormaPago,
+  Id,
   NuevoPaquete,
   Paquete,
   PaqueteAdmin,
@@ -50,5 +52,10 @@ export class PaqueteService {
 
   crearPaquete(body: NuevoPaquete): Observable<unknown> {
     return this.http.post('/public/api/admin/paquetes/nuevo', body);
+  }
+
+  /** Refused (the envelope says why) while any purchase refers to the package. */
+  eliminarPaquete(body: { idPaquete: Id | undefined }): Observable<Envelope> {
+    return this.http.post<Envelope>('/public/api/admin/paquetes/eliminar', body);
   }
 }

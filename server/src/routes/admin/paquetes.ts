@@ -4,14 +4,17 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import '../../app-types.ts';
 import {
+  deletePackage,
   insertPackage,
   lockedHotel,
+  lockedPackage,
   occupancyTypeExists,
   occupancyTypes,
   offered,
   packageById,
   packages,
   packagesByDestination,
+  purchasesOfPackage,
   tripOfPackage,
 } from '../../db/paquetes.ts';
 import { registrar } from '../../lib/bitacora.ts';
@@ -27,6 +30,8 @@ import {
   packageOfferSchema,
   packageSchema,
   paqueteBody,
+  paqueteIdBody,
+  plainOutcome,
 } from '../../schemas/admin-catalogo.ts';
 import { idParams, noQuery } from '../../schemas/common.ts';
 
@@ -84,6 +89,22 @@ export default async function paquetesRoutes(fastify: FastifyInstance) {
         despues: { idViaje, idHotel, idTipoOcupacion: tipo, mediotransporte: transporte, precio: pesos(cents), descripcion },
       }, app.now());
       return envelope(1, 'Paquete creado.', { id });
+    });
+  });
+
+  // A package goes only while no purchase refers to it, cancelled ones included: a purchase keeps
+  // the package it was sold as. The record keeps what the package was.
+  const removal = { config: write.config, schema: { body: paqueteIdBody, response: answers(plainOutcome) } };
+  app.post('/admin/paquetes/eliminar', removal, async (request) => {
+    const id = bodyId(request.body.idPaquete, 'idPaquete');
+    return db.transaction(async (tx) => {
+      const antes = await lockedPackage(tx, id);
+      if (!antes) throw notFound('Paquete no encontrado.');
+      const compras = await purchasesOfPackage(tx, id);
+      if (compras > 0) throw refuse(`El paquete tiene ${compras} ${compras === 1 ? 'compra' : 'compras'}; no se puede eliminar.`);
+      await registrar(tx, request.auth, { tipo: 'paquete', accion: 'eliminar', registroId: id, antes }, app.now());
+      await deletePackage(tx, id);
+      return envelope(1, 'Paquete eliminado.');
     });
   });
 }
