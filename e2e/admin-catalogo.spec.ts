@@ -84,7 +84,7 @@ test.describe('the catalogue back office', () => {
     await expect((await top(page)).locator('.total')).toContainText('0');
   });
 
-  test('a hotel and then a package of it are created, each shown in the list its form returns to', async ({ page }) => {
+  test('a hotel and then a package of it are created, each shown in the list its form returns to; the unsold package is deleted', async ({ page }) => {
     await signIn(page, 'admin');
     const viaje = await json<{ success: number; id: number }>(page.request, '/public/api/admin/viajes/nuevoviaje', {
       name: unique('Viaje paquetes'),
@@ -137,6 +137,14 @@ test.describe('the catalogue back office', () => {
     await expect(card).toContainText('Hab. DOBLE');
     await expect(card).toContainText('AVIÓN');
     await expect(card).toContainText('$ 15400');
+
+    // Nobody bought it yet, so it can go: asked first, told, and gone from the list in place.
+    await card.locator('ion-button', { hasText: 'Eliminar paquete' }).click();
+    const alerta = page.locator('ion-alert');
+    await expect(alerta).toContainText(`«Hab. DOBLE, AVIÓN» del hotel ${hotel}`);
+    await alerta.getByRole('button', { name: 'Eliminar' }).click();
+    await expect(toast(page)).toContainText('Paquete eliminado.');
+    await expect(card).toHaveCount(0);
   });
 
   test('rooms are generated after the highest number; a traveller is assigned and removed as the waiting list shrinks and grows', async ({ page }) => {
