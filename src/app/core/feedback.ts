@@ -24,7 +24,7 @@ export function failureMessage(error: unknown): string {
   return '';
 }
 
-/** The class of an alert's button that takes an irreversible step (global styles colour it). */
+/** The class of an alert's button that removes something for good (global styles colour it). */
 export const IRREVERSIBLE = 'alert-button-irreversible';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -66,16 +66,17 @@ export class Feedback {
   }
 
   /**
-   * Asks before an irreversible step: resolves true only when the user picks `accept`, shown in
-   * the danger colour (closing the alert or "Cancelar" resolves false).
+   * Asks before an irreversible step: resolves true only when the user picks `accept`
+   * (closing the alert or "Cancelar" resolves false). A step that removes something shows
+   * `accept` in the danger colour; `tone` 'plain' keeps the usual colour for one that records.
    */
-  async confirm(message: string, accept = 'Eliminar', header?: string): Promise<boolean> {
+  async confirm(message: string, accept = 'Eliminar', header?: string, tone: 'danger' | 'plain' = 'danger'): Promise<boolean> {
     const alert = await this.alerts.create({
       header,
       message,
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: accept, role: 'confirm', cssClass: IRREVERSIBLE },
+        tone === 'danger' ? { text: accept, role: 'confirm', cssClass: IRREVERSIBLE } : { text: accept, role: 'confirm' },
       ],
     });
     await alert.present();
