@@ -25,17 +25,17 @@ export const INCOMPLETO = 'Completa el viaje, el tipo de habitación, el transpo
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     form { max-width: 560px; margin: 0 auto; }
+    .hotel { margin: 16px 0 0; font-size: 1.1em; }
     .nota { margin: 8px 16px 0; color: var(--ion-color-medium-shade); font-size: 0.9em; }
   `,
   template: `
     <ion-header appScreenHeader title="Editar paquete" [loading]="cargando()" />
     <ion-content [fullscreen]="true">
-      <app-large-title title="Editar paquete">
-        @if (paquete.value().nombreHotel) {
-          <p above class="hotel ion-padding-start">Hotel {{ paquete.value().nombreHotel | text }}</p>
-        }
-      </app-large-title>
+      <app-large-title title="Editar paquete" />
       <form [formGroup]="form" (ngSubmit)="guardar()">
+        @if (paquete.value().nombreHotel) {
+          <h2 class="hotel ion-padding-horizontal">Hotel {{ paquete.value().nombreHotel | text }}</h2>
+        }
         <app-paquete-campos [form]="form" [viajes]="viajes()" [tipos]="opciones.tipos.value()">
           <p class="ion-padding-horizontal"> Datos del paquete </p>
         </app-paquete-campos>
