@@ -84,7 +84,7 @@ test.describe('the catalogue back office', () => {
     await expect((await top(page)).locator('.total')).toContainText('0');
   });
 
-  test('a hotel and then a package of it are created, each shown in the list its form returns to', async ({ page }) => {
+  test('a hotel and then a package of it are created, each shown in the list its form returns to; the package is edited, then, unsold, deleted', async ({ page }) => {
     await signIn(page, 'admin');
     const viaje = await json<{ success: number; id: number }>(page.request, '/public/api/admin/viajes/nuevoviaje', {
       name: unique('Viaje paquetes'),
@@ -137,6 +137,33 @@ test.describe('the catalogue back office', () => {
     await expect(card).toContainText('Hab. DOBLE');
     await expect(card).toContainText('AVIÓN');
     await expect(card).toContainText('$ 15400');
+
+    // Edited from its card: the form comes filled, Enter in the price sends it, and the list it
+    // returns to shows the change without a reload.
+    await card.locator('ion-button', { hasText: 'Editar paquete' }).click();
+    await expect(page).toHaveURL(/\/admin\/paquetes\/editarpaquete\/\d+$/);
+    await expect(screenTitle(page)).toHaveText('Editar paquete');
+    const editar = await top(page);
+    await expect(editar.locator('.hotel')).toHaveText(`Hotel ${hotel}`);
+    const precio = editar.locator('ion-input[formcontrolname="precio"] input');
+    await expect(precio).toHaveValue('15400');
+    await expect(editar.locator('ion-select[formcontrolname="viajeID"] .select-text')).toHaveText(nombreViaje);
+    await choose(page, editar.locator('ion-select[formcontrolname="transporte"]'), 'AUTOBUS');
+    await precio.fill('16250.5');
+    await precio.press('Enter');
+    await expect(toast(page)).toContainText('Paquete actualizado.');
+    await expect(page).toHaveURL(new RegExp(`/admin/paquetes/${idHotel}$`));
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('AUTOBUS');
+    await expect(card).toContainText('$ 16250.5');
+
+    // Nobody bought it yet, so it can go: asked first, told, and gone from the list in place.
+    await card.locator('ion-button', { hasText: 'Eliminar paquete' }).click();
+    const alerta = page.locator('ion-alert');
+    await expect(alerta).toContainText(`«Hab. DOBLE, AUTOBUS» del hotel ${hotel}`);
+    await alerta.getByRole('button', { name: 'Eliminar' }).click();
+    await expect(toast(page)).toContainText('Paquete eliminado.');
+    await expect(card).toHaveCount(0);
   });
 
   test('rooms are generated after the highest number; a traveller is assigned and removed as the waiting list shrinks and grows', async ({ page }) => {

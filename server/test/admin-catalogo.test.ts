@@ -153,6 +153,124 @@ test('catalogue writes: trips, hotels and packages, with their refusals', async 
   }
 });
 
+test('package deletion: a package nobody bought goes and is recorded; one with purchases stays; unknown ids and travellers are refused', async () => {
+  const t = await makeApp();
+  try {
+    const api = await admin(t);
+    const today = calendarDay(new Date(), t.settings.timeZone);
+    const o = await offer(t.db, day(today, 60), [10, 11, 12]);
+    const ana = await person(t.db, 'Ana Borrado');
+    // Cancelled purchases count too: the purchase still names the package it was sold as.
+    for (const estatus of [30, 6, 0]) await buy(t.db, ana, o.paquete[11], estatus);
+    await buy(t.db, ana, o.paquete[12]);
+
+    const refusals: [string, number, string][] = [
+      ['three purchases, one cancelled', o.paquete[11], 'El paquete tiene 3 compras; no se puede eliminar.'],
+      ['one purchase', o.paquete[12], 'El paquete tiene 1 compra; no se puede eliminar.'],
+    ];
+    for (const [name, id, respuesta] of refusals) {
+      assert.deepEqual(await api.post('/admin/paquetes/eliminar', { idPaquete: String(id) }), { status: 200, body: { success: 0, respuesta } }, name);
+    }
+    assert.equal((await api.post('/admin/paquetes/eliminar', { idPaquete: o.paquete[10] }, api.traveller)).status, 403);
+    assert.equal(await count(t.db, 'paquetes WHERE hotel_id = $1', [o.hotel]), 3);
+
+    const records = await count(t.db, 'bitacora');
+    assert.deepEqual(await api.post('/admin/paquetes/eliminar', { idPaquete: String(o.paquete[10]) }), { status: 200, body: { success: 1, respuesta: 'Paquete eliminado.' } });
+    const { paquetes } = (await api.get(`/paquetes/chooseP/${o.hotel}`)).body;
+    assert.deepEqual(paquetes.map((p: { id: number }) => p.id).sort(), [o.paquete[11], o.paquete[12]].sort());
+    assert.equal(await count(t.db, 'bitacora'), records + 1);
+    const [asiento] = await t.db.query('SELECT tipo, accion, registro_id, antes, despues FROM bitacora ORDER BY id DESC LIMIT 1');
+    assert.deepEqual(asiento, {
+      tipo: 'paquete', accion: 'eliminar', registro_id: o.paquete[10], despues: null,
+      antes: { idViaje: o.viaje, idHotel: o.hotel, idTipoOcupacion: 10, mediotransporte: 'AUTOBUS', precio: 9000, descripcion: '' },
+    });
+
+    // Gone already, never there, or not an id at all.
+    for (const idPaquete of [o.paquete[10], 999999]) {
+      assert.deepEqual(await api.post('/admin/paquetes/eliminar', { idPaquete }), { status: 404, body: { success: 0, respuesta: 'Paquete no encontrado.' } }, String(idPaquete));
+    }
+    assert.equal((await api.post('/admin/paquetes/eliminar', { idPaquete: 'uno' })).status, 400);
+    assert.equal(await count(t.db, 'bitacora'), records + 1);
+  } finally {
+    await t.close();
+  }
+});
+
+test('package editing: the fields as creation checks them, recorded before and after; a sold package keeps what was sold', async () => {
+  const t = await makeApp();
+  try {
+    const api = await admin(t);
+    const today = calendarDay(new Date(), t.settings.timeZone);
+    const o = await offer(t.db, day(today, 60), [10, 11, 12]);
+    const [{ id: otroViaje }] = await t.db.query<{ id: number }>(
+      `INSERT INTO viajes (nombre, destino, fecha_inicio, fecha_final, estatus) VALUES ('Otro viaje', 'ACAPULCO_', $1, $2, 1) RETURNING id`,
+      [day(today, 70), day(today, 75)],
+    );
+    const [{ id: inactive }] = await t.db.query<{ id: number }>(`SELECT id FROM viajes WHERE estatus = 0 LIMIT 1`);
+    const [{ id: otherCity }] = await t.db.query<{ id: number }>(`SELECT id FROM viajes WHERE estatus = 1 AND rtrim(destino, '_') <> 'ACAPULCO' LIMIT 1`);
+    const row = async (id: number) =>
+      (await t.db.query('SELECT viaje_id, hotel_id, tipo_ocupacion_id, mediotransporte, precio::text AS precio, descripcion FROM paquetes WHERE id = $1', [id]))[0];
+    const records = () => count(t.db, 'bitacora');
+    const edit = (idPaquete: number, change: object = {}, as?: string) =>
+      api.post('/admin/paquetes/editar', { idPaquete: String(idPaquete), idViaje: String(o.viaje), idTipoOcupacion: '10', mediotransporte: 'AUTOBUS', precio: '9000', ...change }, as);
+
+    // An unsold package moves to another trip of the city, room type, transport and price at once.
+    const before = await records();
+    const cambio = { idViaje: String(otroViaje), idTipoOcupacion: '13', mediotransporte: 'AVIÓN', precio: '10250.5' };
+    assert.deepEqual(await edit(o.paquete[10], cambio), { status: 200, body: { success: 1, respuesta: 'Paquete actualizado.' } });
+    assert.deepEqual(await row(o.paquete[10]), { viaje_id: otroViaje, hotel_id: o.hotel, tipo_ocupacion_id: 13, mediotransporte: 'AVIÓN', precio: '10250.50', descripcion: '' });
+    const [asiento] = await t.db.query('SELECT tipo, accion, registro_id, antes, despues FROM bitacora ORDER BY id DESC LIMIT 1');
+    assert.deepEqual(asiento, {
+      tipo: 'paquete', accion: 'editar', registro_id: o.paquete[10],
+      antes: { idViaje: o.viaje, idHotel: o.hotel, idTipoOcupacion: 10, mediotransporte: 'AUTOBUS', precio: 9000, descripcion: '' },
+      despues: { idViaje: otroViaje, idHotel: o.hotel, idTipoOcupacion: 13, mediotransporte: 'AVIÓN', precio: 10250.5, descripcion: '' },
+    });
+    assert.equal(await records(), before + 1);
+    // The same fields again change nothing and record nothing.
+    assert.deepEqual((await edit(o.paquete[10], cambio)).body, { success: 1, respuesta: 'El paquete no tenía cambios.' });
+    assert.equal(await records(), before + 1);
+
+    // Refusals leave the row and the record as they were.
+    const refusals: [string, object, RegExp][] = [
+      ['the offer of another package', { idTipoOcupacion: '11' }, /ya existe/],
+      ['a move to an inactive trip', { idViaje: inactive }, /no está activo/],
+      ['a trip of another city', { idViaje: otherCity }, /destino del viaje/],
+      ['an unknown trip', { idViaje: '999999' }, /no existe/],
+      ['an unknown room type', { idTipoOcupacion: '20' }, /no existe/],
+      ['a transport without its accent', { mediotransporte: 'AVION' }, /transporte/],
+      ['a price of zero', { precio: '0' }, /precio/],
+      ['a price with three decimals', { precio: '10.005' }, /precio/],
+    ];
+    for (const [name, change, text] of refusals) {
+      const res = await edit(o.paquete[10], change);
+      assert.equal(res.status, 200, name);
+      assert.equal(res.body.success, 0, name);
+      assert.match(res.body.respuesta, text, name);
+    }
+    assert.equal((await edit(o.paquete[10], { idViaje: 'uno' })).status, 400);
+    assert.equal((await edit(o.paquete[10], { precio: '1' }, api.traveller)).status, 403);
+    assert.deepEqual(await edit(999999), { status: 404, body: { success: 0, respuesta: 'Paquete no encontrado.' } });
+    assert.equal((await row(o.paquete[10])).precio, '10250.50');
+    assert.equal(await records(), before + 1);
+
+    // A sold package: a new price is for new purchases, the purchase keeps its own amount; what
+    // was sold (trip, room type, transport) stays, even when the trip has closed since.
+    const ana = await person(t.db, 'Ana Edicion');
+    const compra = await buy(t.db, ana, o.paquete[11]);
+    await t.db.query('UPDATE viajes SET estatus = 0 WHERE id = $1', [o.viaje]);
+    assert.deepEqual((await edit(o.paquete[11], { idTipoOcupacion: '11', precio: '12000' })).body, { success: 1, respuesta: 'Paquete actualizado.' });
+    assert.equal((await row(o.paquete[11])).precio, '12000.00');
+    assert.deepEqual(await t.db.query('SELECT fd_total::text AS total FROM compras WHERE id = $1', [compra]), [{ total: '10000.00' }]);
+    assert.equal((await api.get(`/admin/compras/cuenta/${compra}`)).body.precio, 10000);
+    assert.deepEqual((await edit(o.paquete[11], { idTipoOcupacion: '11', precio: '12000', mediotransporte: 'AVIÓN' })).body, {
+      success: 0, respuesta: 'El paquete tiene 1 compra; solo se pueden cambiar su precio y su descripción.',
+    });
+    assert.equal((await row(o.paquete[11])).mediotransporte, 'AUTOBUS');
+  } finally {
+    await t.close();
+  }
+});
+
 test('trip detail and logistics: travellers by sex, occupancy, transport counters', async () => {
   const t = await makeApp();
   try {

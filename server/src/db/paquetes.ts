@@ -1,5 +1,5 @@
-// The packages of the back office: the lists, the occupancy types, and the creation of a package
-// with the checks it needs inside its transaction.
+// The packages of the back office: the lists, the occupancy types, and the creation and editing of
+// a package with the checks they need inside their transaction.
 import { numbers } from '../lib/text.ts';
 import type { Queryable, Row } from './engine.ts';
 import { PACKAGE_FIELDS, PACKAGE_FROM, packageNumbers } from './reads.ts';
@@ -54,12 +54,13 @@ export interface NewPackage {
   descripcion: string;
 }
 
-/** Whether the same offer (trip, hotel, room type, transport) is already offered. */
-export async function offered(tx: Queryable, p: NewPackage): Promise<boolean> {
+/** Whether the same offer (trip, hotel, room type, transport) is already offered by another package than `except`. */
+export async function offered(tx: Queryable, p: NewPackage, except: number | null = null): Promise<boolean> {
   const same = await tx.query(
     `SELECT 1 FROM paquetes
-      WHERE viaje_id = $1 AND hotel_id = $2 AND tipo_ocupacion_id = $3 AND mediotransporte = $4 AND estatus = 1`,
-    [p.idViaje, p.idHotel, p.tipo, p.transporte],
+      WHERE viaje_id = $1 AND hotel_id = $2 AND tipo_ocupacion_id = $3 AND mediotransporte = $4 AND estatus = 1
+        AND ($5::int IS NULL OR id <> $5)`,
+    [p.idViaje, p.idHotel, p.tipo, p.transporte, except],
   );
   return same.length > 0;
 }
@@ -72,4 +73,35 @@ export async function insertPackage(tx: Queryable, p: NewPackage, at: Date): Pro
     [p.idViaje, p.idHotel, p.tipo, p.transporte, p.precio, p.descripcion, at.toISOString()],
   );
   return row.id;
+}
+
+/**
+ * A package about to be edited or deleted, locked: a purchase made meanwhile (its row holds a key
+ * lock on the package) waits for the write or is counted by `purchasesOfPackage`.
+ */
+export async function lockedPackage(tx: Queryable, id: number) {
+  const [row] = await tx.query<{ idViaje: number; idHotel: number; idTipoOcupacion: number; mediotransporte: string; precio: number; descripcion: string }>(
+    `SELECT viaje_id AS "idViaje", hotel_id AS "idHotel", tipo_ocupacion_id AS "idTipoOcupacion", mediotransporte, precio, descripcion
+       FROM paquetes WHERE id = $1 FOR UPDATE`,
+    [id],
+  );
+  return row && numbers(row, ['precio']);
+}
+
+/** How many purchases, whatever their status, refer to a package. */
+export async function purchasesOfPackage(tx: Queryable, id: number): Promise<number> {
+  const [row] = await tx.query<{ n: number }>('SELECT count(*)::int AS n FROM compras WHERE paquete_id = $1', [id]);
+  return row.n;
+}
+
+/** Writes the new fields of a package; its hotel and status stay. */
+export async function updatePackage(tx: Queryable, id: number, p: NewPackage): Promise<void> {
+  await tx.query(
+    `UPDATE paquetes SET viaje_id = $2, tipo_ocupacion_id = $3, mediotransporte = $4, precio = $5, descripcion = $6 WHERE id = $1`,
+    [id, p.idViaje, p.tipo, p.transporte, p.precio, p.descripcion],
+  );
+}
+
+export async function deletePackage(tx: Queryable, id: number): Promise<void> {
+  await tx.query('DELETE FROM paquetes WHERE id = $1', [id]);
 }

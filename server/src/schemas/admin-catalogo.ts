@@ -44,6 +44,16 @@ export const paqueteBody = Type.Object({
 });
 export type PaqueteBody = Static<typeof paqueteBody>;
 
+/** The package a deletion names. */
+export const paqueteIdBody = Type.Object({ idPaquete: numberOrText });
+
+/**
+ * An edit of a package: the fields the creation form takes, of the package named. The hotel stays
+ * the package's; a description left out keeps the one recorded.
+ */
+export const paqueteEdicionBody = Type.Composite([paqueteIdBody, Type.Omit(paqueteBody, ['idHotel', 'estatus'])]);
+export type PaqueteEdicionBody = Static<typeof paqueteEdicionBody>;
+
 export const habitacionesBody = Type.Object({ tipOcupacion: numberOrText, cantidadHabitaciones: numberOrText, idHotel: numberOrText });
 export type HabitacionesBody = Static<typeof habitacionesBody>;
 

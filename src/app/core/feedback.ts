@@ -24,6 +24,9 @@ export function failureMessage(error: unknown): string {
   return '';
 }
 
+/** The class of an alert's button that removes something for good (global styles colour it). */
+export const IRREVERSIBLE = 'alert-button-irreversible';
+
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 /** Toasts and alerts shared by every screen. Each method resolves when the user can go on. */
@@ -64,15 +67,16 @@ export class Feedback {
 
   /**
    * Asks before an irreversible step: resolves true only when the user picks `accept`
-   * (closing the alert or "Cancelar" resolves false).
+   * (closing the alert or "Cancelar" resolves false). A step that removes something shows
+   * `accept` in the danger colour; `tone` 'plain' keeps the usual colour for one that records.
    */
-  async confirm(message: string, accept = 'Eliminar', header?: string): Promise<boolean> {
+  async confirm(message: string, accept = 'Eliminar', header?: string, tone: 'danger' | 'plain' = 'danger'): Promise<boolean> {
     const alert = await this.alerts.create({
       header,
       message,
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: accept, role: 'confirm' },
+        tone === 'danger' ? { text: accept, role: 'confirm', cssClass: IRREVERSIBLE } : { text: accept, role: 'confirm' },
       ],
     });
     await alert.present();

@@ -195,6 +195,11 @@ export interface Paquete {
   nombreViaje?: string;
   fechaInicio?: string;
   fechaFinal?: string;
+  /** One package's read (`getPaqueteporID`) also carries its keys and its hotel's name. */
+  idViaje?: Id;
+  idHotel?: Id;
+  idTipoOcupacion?: Id;
+  nombreHotel?: string;
 }
 
 export interface PaquetesHotel {
@@ -229,6 +234,15 @@ export interface NuevoPaquete {
   precio: unknown;
   descripcion: '';
   estatus: 1;
+}
+
+/** An edit of a package: the new-package form's fields, of the package named; its hotel stays. */
+export interface PaqueteEditado {
+  idPaquete: Id;
+  idViaje: Id;
+  idTipoOcupacion: Id;
+  mediotransporte: string;
+  precio: string;
 }
 
 export interface CompraPaquete {

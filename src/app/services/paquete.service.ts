@@ -6,11 +6,14 @@ import { tripParam } from '../core/links';
 import {
   CompraCreada,
   CompraPaquete,
+  Envelope,
   FormaPago,
+  Id,
   NuevoPaquete,
   Paquete,
   PaqueteAdmin,
   PaqueteEdicion,
+  PaqueteEditado,
   PaquetesHotel,
 } from '../core/models';
 
@@ -50,5 +53,15 @@ export class PaqueteService {
 
   crearPaquete(body: NuevoPaquete): Observable<unknown> {
     return this.http.post('/public/api/admin/paquetes/nuevo', body);
+  }
+
+  /** Refused (the envelope says why) when a field is not accepted, or, once sold, for more than its price. */
+  editarPaquete(body: PaqueteEditado): Observable<Envelope> {
+    return this.http.post<Envelope>('/public/api/admin/paquetes/editar', body);
+  }
+
+  /** Refused (the envelope says why) while any purchase refers to the package. */
+  eliminarPaquete(body: { idPaquete: Id | undefined }): Observable<Envelope> {
+    return this.http.post<Envelope>('/public/api/admin/paquetes/eliminar', body);
   }
 }

@@ -39,6 +39,7 @@ describe('record rows', () => {
       'Teléfono: 55 → 56 · Edad: 20 → 21',
     ],
     ['an edited purchase in pesos', { tipo: 'compra', accion: 'editar', antes: { idPaquete: 3, fdTotal: 9000 }, despues: { idPaquete: 4, fdTotal: '9500' } }, 'Paquete: #3 → #4 · Total: $9,000.00 → $9,500.00'],
+    ['an edited package: only what changed', { tipo: 'paquete', accion: 'editar', antes: { idViaje: 4, idTipoOcupacion: 10, mediotransporte: 'AUTOBUS', precio: 9000, descripcion: '' }, despues: { idViaje: 4, idTipoOcupacion: 13, mediotransporte: 'AVIÓN', precio: 10250.5, descripcion: '' } }, 'Tipo de habitación: INDIVIDUAL → CUADRUPLE · Transporte: Autobús → Avión · Precio: $9,000.00 → $10,250.50'],
     ['a trip created', { tipo: 'viaje', accion: 'crear', despues: { nombre: 'Cancún', fechaInicio: '2027-03-20' } }, 'Nombre: Cancún · Inicio: 20 de marzo de 2027'],
     ['rooms added', { tipo: 'habitacion', accion: 'crear', despues: { hotel: 'Oasis', tipo: 11, habitaciones: [101, 102] } }, 'Se agregaron 2 habitaciones DOBLE al hotel Oasis: 101, 102'],
     ['unknown fields as they came, an absent value as a dash', { tipo: 'otro', antes: { c: null }, despues: { c: 'y' } }, 'c: — → y'],

@@ -202,6 +202,7 @@ export class ComisionesPage {
       `Se registrará como pagada la comisión de ${asText(f.vendedor)} de ${mesLargo(f.periodo)}. No se puede deshacer.`,
       'Marcar pagada',
       'Pagar comisión',
+      'plain',
     );
     if (!si) return;
     const outcome = await this.pagar.run(this.service.pagar({ idVendedor: f.idVendedor as Id, periodo: asText(f.periodo) }));

@@ -105,31 +105,39 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
     .fin ion-text[color='success'] { --ion-color-base: #1a7f37 !important; }
     .fechas { display: flex; gap: 16px; font-size: 0.85em; }
     .fechas p { margin: 0; }
+    /* At a desk the figures, the actions and the refunds stand beside the payments and the receipts
+       (the figures one per row while that column is narrow, the actions always). */
+    @media (min-width: 992px) {
+      .cuenta-compra { display: grid; grid-template-columns: minmax(0, 2fr) minmax(0, 3fr); grid-template-rows: auto 1fr; align-items: start; }
+      .resumen, app-reembolsos { grid-column: 1; }
+      ion-accordion-group { grid-column: 2; grid-row: 1 / span 2; margin: 16px 10px 0; }
+    }
   `,
   template: `
     <ion-header appScreenHeader title="Estatus del viaje" color="dark" [loading]="pagos.loading() || recibos.loading()" />
     <ion-content [fullscreen]="true">
       <app-large-title title="Estatus del viaje" />
+      <div class="cuenta-compra">
       <ion-grid class="resumen">
         <ion-row>
-          <ion-col size="6">
+          <ion-col size="6" size-lg="12" size-xl="6">
             <ion-card color="dark" class="pagado">
               <ion-card-header><ion-card-title>{{ totales().pagado }}</ion-card-title><ion-card-subtitle>Total pagado al dia de hoy :</ion-card-subtitle></ion-card-header>
             </ion-card>
           </ion-col>
-          <ion-col size="6">
+          <ion-col size="6" size-lg="12" size-xl="6">
             <ion-card color="dark" class="acumulado">
               <ion-card-header><ion-card-title>{{ (cuenta.value().programado | mxn) || '—' }}</ion-card-title><ion-card-subtitle>Acumulado (R+P) :</ion-card-subtitle></ion-card-header>
             </ion-card>
           </ion-col>
         </ion-row>
         <ion-row>
-          <ion-col size="6">
+          <ion-col size="6" size-lg="12" size-xl="6">
             <ion-card color="dark" class="validado">
               <ion-card-header><ion-card-title>{{ totales().validado }}</ion-card-title><ion-card-subtitle>Total validado al dia de hoy :</ion-card-subtitle></ion-card-header>
             </ion-card>
           </ion-col>
-          <ion-col size="6">
+          <ion-col size="6" size-lg="12" size-xl="6">
             <ion-card color="dark" class="por-validar">
               <ion-card-header><ion-card-title>{{ totales().porValidar }}</ion-card-title><ion-card-subtitle>Total por validar al dia de hoy :</ion-card-subtitle></ion-card-header>
             </ion-card>
@@ -144,11 +152,11 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
           </ion-row>
         }
         <ion-row class="acciones">
-          <ion-col size="6">
+          <ion-col size="6" size-lg="12">
             <ion-button expand="block" [routerLink]="link('/crearrecibo')" routerDirection="forward"><ion-icon slot="start" name="add" aria-hidden="true" />Crear Recibo</ion-button>
             <ion-button expand="block" [routerLink]="link('/anadirpago')" routerDirection="forward"><ion-icon slot="start" name="add" aria-hidden="true" />Registrar pago</ion-button>
           </ion-col>
-          <ion-col size="6">
+          <ion-col size="6" size-lg="12">
             <ion-button expand="block" [routerLink]="link('/crearrecibo-multiples')" routerDirection="forward"><ion-icon slot="start" name="duplicate-outline" aria-hidden="true" />Crear recibos Multiples</ion-button>
             <ion-button expand="block"><ion-icon slot="start" name="calculator-outline" aria-hidden="true" />Reg Gasto Cobranza </ion-button>
           </ion-col>
@@ -221,6 +229,7 @@ export function totalesDeCuenta(pagos: readonly PagoCuenta[]): Totales {
         </ion-accordion>
       </ion-accordion-group>
       <app-reembolsos [idCompra]="idcompra()" />
+      </div>
     </ion-content>
   `,
 })

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,9 +12,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { records, TextPipe } from '../../../core/answers';
 import { screenCommands } from '../../../core/links';
-import { asRecord, Paquete, PaquetesHotel } from '../../../core/models';
+import { Feedback } from '../../../core/feedback';
+import { asRecord, asText, Paquete, PaquetesHotel } from '../../../core/models';
 import { freshOnReturn } from '../../../core/changes';
-import { read, readOn } from '../../../core/resource';
+import { read, readOn, write } from '../../../core/resource';
 import { PaqueteService } from '../../../services/paquete.service';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
@@ -55,7 +57,7 @@ import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
           <ion-card-content>
             <p> $ {{ p.precio | text }}</p>
             <ion-button fill="outline" color="dark" [routerLink]="editar(p)" routerDirection="forward">Editar paquete</ion-button>
-            <ion-button color="dark">Eliminar paquete</ion-button>
+            <ion-button class="eliminar" color="dark" [disabled]="eliminando()" (click)="eliminar(p)">Eliminar paquete</ion-button>
           </ion-card-content>
         </ion-card>
       }
@@ -65,10 +67,15 @@ import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 })
 export class PaquetesPage {
   private readonly service = inject(PaqueteService);
+  private readonly feedback = inject(Feedback);
   readonly idhotel = input<string>();
   readonly paquetes = read('getPaquetesxidHotel', (a) => asRecord<PaquetesHotel>(a), {});
   protected readonly hotel = computed(() => asRecord<NonNullable<PaquetesHotel['hotelData']>>(this.paquetes.value().hotelData));
   protected readonly lista = computed(() => records<Paquete>(this.paquetes.value().paquetes));
+  readonly borrar = write();
+  /** From the first tap until the deletion's outcome: the question and the request count as one. */
+  private readonly preguntando = signal(false);
+  protected readonly eliminando = computed(() => this.preguntando() || this.borrar.busy());
   protected readonly crear = computed(() => screenCommands('/admin/paquetes/', this.idhotel(), 'crearpaquete'));
 
   /** Read anew on a return after a write (a new package, an edited one). */
@@ -80,5 +87,29 @@ export class PaquetesPage {
 
   protected editar(p: Paquete): string[] {
     return screenCommands('/admin/paquetes/editarpaquete/', p.id);
+  }
+
+  /**
+   * Deletes a package once the administrator has confirmed it, then reads the list anew while the
+   * outcome is told. A package that was sold is refused by the backend, which says why.
+   */
+  async eliminar(p: Paquete): Promise<void> {
+    if (this.eliminando()) return;
+    this.preguntando.set(true);
+    try {
+      const nombre = [`Hab. ${asText(p.nombre).trim()}`, asText(p.mediotransporte).trim()].filter(Boolean).join(', ');
+      const hotel = asText(this.hotel().nombre).trim();
+      const si = await this.feedback.confirm(
+        `Se eliminará el paquete «${nombre}»${hotel ? ` del hotel ${hotel}` : ''}. No se puede deshacer.`,
+        'Eliminar',
+        'Eliminar paquete',
+      );
+      if (!si) return;
+      const hecho = await this.borrar.run(() => this.service.eliminarPaquete({ idPaquete: p.id }));
+      // The list is read anew after an answer, and after a 404 too: someone else deleted it first.
+      if (hecho.sent && (!hecho.failed || (hecho.error instanceof HttpErrorResponse && hecho.error.status === 404))) this.fresh.reload();
+    } finally {
+      this.preguntando.set(false);
+    }
   }
 }

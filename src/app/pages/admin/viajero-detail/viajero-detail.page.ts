@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { RouterLink } from '@angular/router';
 import type { ActionSheetButton } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -25,6 +26,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { Documento, DocumentoService } from '../../../services/documento.service';
 import { APP_CONFIG } from '../../../core/config';
 import { Feedback } from '../../../core/feedback';
+import { deskWidth } from '../../../core/desk';
 import { contentTypeOf, FileDownloads } from '../../../core/files';
 import { imageUrl, ImgPipe } from '../../../core/images';
 import { screenCommands } from '../../../core/links';
@@ -72,6 +74,7 @@ export function tipoDeDocumento(archivo: unknown): string {
     LargeTitle,
     WhatsappReminder,
     HistorialCliente,
+    NgTemplateOutlet,
     RouterLink,
     IonRouterLink,
     TextPipe,
@@ -104,158 +107,192 @@ export function tipoDeDocumento(archivo: unknown): string {
     .compra .total { text-align: end; }
     .compra .botones { display: flex; flex-wrap: wrap; gap: 4px; padding: 0 8px 12px; }
     .compra + .compra { border-top: 1px solid var(--ion-color-light-shade); }
+    .escritorio { display: grid; grid-template-columns: minmax(0, 2fr) minmax(0, 3fr); align-items: start; }
   `,
   template: `
     <ion-header appScreenHeader title="Detalles de cliente" [loading]="cliente.loading() || compras.loading() || notas.loading()" />
     <ion-content [fullscreen]="true">
       <app-large-title title="Detalles de cliente" />
 
-      <ion-card class="cliente">
-        @if (cliente.loaded()) {
-          <img class="foto" [src]="datos().foto | img: 'pZB07' : true" [alt]="datos().name | text" />
-        }
-        <ion-card-header>
-          <ion-card-title>{{ datos().name | text }}</ion-card-title>
-        </ion-card-header>
-        <ion-card-content>
-          <ion-list>
-            <ion-list-header><b>Detalles de viajero</b></ion-list-header>
-            <ion-item class="registro">
-              <ion-label>
-                <h3>Fecha de registro:</h3>
-                <p>{{ datos().created_at | text }}</p>
-              </ion-label>
-            </ion-item>
-          </ion-list>
-          <ion-grid class="datos">
-            <ion-row>
-              <ion-col><h3>Email:</h3><p>{{ datos().email | text }}</p></ion-col>
-              <ion-col><h3>Teléfono</h3><p>{{ datos().phone | text }}</p></ion-col>
-            </ion-row>
-            @if (proximo(); as r) {
-              <ion-row>
-                <ion-col>
-                  <app-whatsapp-reminder [phone]="datos().phone" [nombre]="datos().name" [monto]="r.fnCantidad" [fechaLimite]="r.fechalimitePago" />
-                </ion-col>
-              </ion-row>
-            }
-            <ion-row>
-              <ion-col><h3>Edad</h3><p>{{ datos().edad | text }} años de edad</p></ion-col>
-              <ion-col><h3>Genero</h3><p>{{ datos().genero | text }}</p></ion-col>
-            </ion-row>
-          </ion-grid>
-        </ion-card-content>
-      </ion-card>
-
-      <ion-card class="notas" color="warning">
-        <ion-card-header>
-          <ion-card-title>Notas</ion-card-title>
-          <ion-card-subtitle>Notas sobre este cliente</ion-card-subtitle>
-          <ion-button class="nueva" shape="round" color="dark" size="small" [routerLink]="nuevaNota()" routerDirection="forward"> Nueva </ion-button>
-        </ion-card-header>
-        <ion-card-content>
-          <ion-list>
-            @for (nota of notas.value(); track $index) {
-              <ion-item class="nota">
+      <ng-template #ficha>
+        <ion-card class="cliente">
+          @if (cliente.loaded()) {
+            <img class="foto" [src]="datos().foto | img: 'pZB07' : true" [alt]="datos().name | text" />
+          }
+          <ion-card-header>
+            <ion-card-title>{{ datos().name | text }}</ion-card-title>
+          </ion-card-header>
+          <ion-card-content>
+            <ion-list>
+              <ion-list-header><b>Detalles de viajero</b></ion-list-header>
+              <ion-item class="registro">
                 <ion-label>
-                  <h2>{{ nota.titulo | text }}</h2>
-                  <p>{{ nota.contenido | text }}</p>
+                  <h3>Fecha de registro:</h3>
+                  <p>{{ datos().created_at | text }}</p>
                 </ion-label>
-                <ion-button slot="end" fill="outline" size="small" [disabled]="true"> Editar </ion-button>
               </ion-item>
-            }
-          </ion-list>
-        </ion-card-content>
-      </ion-card>
-      <app-historial-cliente [idCliente]="idcliente()" />
-
-      <ion-grid class="acciones">
-        <ion-row>
-          <ion-col size="6">
-            <ion-item button detail="false" [routerLink]="nuevaCompra()" routerDirection="forward">
-              <ion-icon slot="start" name="bag-add-outline" aria-hidden="true" />
-              <ion-label>Generar compra</ion-label>
-            </ion-item>
-            <ion-item button detail="false" [routerLink]="nuevaNota()" routerDirection="forward">
-              <ion-icon slot="start" name="document-attach-outline" aria-hidden="true" />
-              <ion-label>Nueva nota </ion-label>
-            </ion-item>
-          </ion-col>
-          <ion-col size="6">
-            <ion-item button detail="false" [routerLink]="bonificar()" routerDirection="forward">
-              <ion-icon slot="start" name="color-wand-outline" aria-hidden="true" />
-              <ion-label>Bonificar al Cliente </ion-label>
-            </ion-item>
-            <ion-item>
-              <ion-icon slot="start" name="git-compare-outline" aria-hidden="true" />
-              <ion-button class="estatus-cliente" fill="clear" [disabled]="estatusCliente.busy()" (click)="menuCliente()">Cambiar estatus</ion-button>
-            </ion-item>
-          </ion-col>
-        </ion-row>
-      </ion-grid>
-
-      <ion-card class="viajes">
-        <ion-card-header>
-          <ion-card-title>Viajes</ion-card-title>
-          <ion-card-subtitle>Viajes realizadas por este cliente</ion-card-subtitle>
-        </ion-card-header>
-        <ion-card-content>
-          @for (compra of compras.value(); track $index) {
-            <div class="compra">
-              <ion-item button detail="false" lines="none" [routerLink]="estatusViaje(compra)" routerDirection="forward">
-                <ion-grid>
-                  <ion-row>
-                    <ion-col size="7">
-                      @if (transporte(compra); as icono) {
-                        <ion-icon class="transporte" [name]="icono" aria-hidden="true" />
-                      }
-                      <b>{{ compra.nombre | text }}</b>
-                      <p> HOTEL {{ compra.nombreHotel | text }}</p>
-                    </ion-col>
-                    <ion-col size="5" class="total">
-                      <p>{{ compra.fdTotal | mxn }}</p>
-                      <app-status-badge [table]="badges" [code]="compra.idEstatus" />
-                    </ion-col>
-                  </ion-row>
-                </ion-grid>
-              </ion-item>
-              <div class="botones">
-                <ion-button size="small" [disabled]="accionCompra.busy()" (click)="menuCompra(compra)"> Cambiar estatus </ion-button>
-                <ion-button size="small" fill="outline" color="dark" [routerLink]="editarCompra(compra)" routerDirection="forward">EDITAR COMPRA</ion-button>
-                <ion-button class="eliminar-compra" size="small" fill="outline" color="danger" [disabled]="accionCompra.busy()" (click)="eliminarCompra(compra)">ELIMINAR COMPRA</ion-button>
-                <ion-button class="eliminar-recibos" size="small" fill="outline" color="danger" [disabled]="accionCompra.busy()" (click)="eliminarRecibos(compra)">ELIMINAR RECIBOS</ion-button>
-              </div>
-            </div>
-          }
-        </ion-card-content>
-      </ion-card>
-
-      <ion-card class="documentos" color="dark">
-        <ion-card-header>
-          <ion-card-title>Documentación</ion-card-title>
-          <ion-card-subtitle>Documentación del viajero</ion-card-subtitle>
-        </ion-card-header>
-        <ion-card-content>
-          @if (identificacion(); as id) {
-            <p class="identificacion">
-              {{ id.texto }}
-              @if (id.estado; as e) {
-                <ion-badge [color]="e.color">{{ e.label }}</ion-badge>
+            </ion-list>
+            <ion-grid class="datos">
+              <ion-row>
+                <ion-col size-lg="12" size-xl=""><h3>Email:</h3><p>{{ datos().email | text }}</p></ion-col>
+                <ion-col size-lg="12" size-xl=""><h3>Teléfono</h3><p>{{ datos().phone | text }}</p></ion-col>
+              </ion-row>
+              @if (proximo(); as r) {
+                <ion-row>
+                  <ion-col>
+                    <app-whatsapp-reminder [phone]="datos().phone" [nombre]="datos().name" [monto]="r.fnCantidad" [fechaLimite]="r.fechalimitePago" />
+                  </ion-col>
+                </ion-row>
               }
-            </p>
-          }
-          <ion-list>
-            @for (doc of documentos(); track doc.label) {
-              <ion-item class="documento">
-                <ion-label>{{ doc.label }}</ion-label>
-                <ion-button slot="end" fill="clear" [disabled]="!doc.archivo" [attr.aria-label]="'Descargar ' + doc.label" (click)="descargar(doc.archivo)">
-                  <ion-icon slot="icon-only" name="cloud-download-outline" aria-hidden="true" />
-                </ion-button>
+              <ion-row>
+                <ion-col size-lg="12" size-xl=""><h3>Edad</h3><p>{{ datos().edad | text }} años de edad</p></ion-col>
+                <ion-col size-lg="12" size-xl=""><h3>Genero</h3><p>{{ datos().genero | text }}</p></ion-col>
+              </ion-row>
+            </ion-grid>
+          </ion-card-content>
+        </ion-card>
+      </ng-template>
+      <ng-template #notasCard>
+        <ion-card class="notas" color="warning">
+          <ion-card-header>
+            <ion-card-title>Notas</ion-card-title>
+            <ion-card-subtitle>Notas sobre este cliente</ion-card-subtitle>
+            <ion-button class="nueva" shape="round" color="dark" size="small" [routerLink]="nuevaNota()" routerDirection="forward"> Nueva </ion-button>
+          </ion-card-header>
+          <ion-card-content>
+            <ion-list>
+              @for (nota of notas.value(); track $index) {
+                <ion-item class="nota">
+                  <ion-label>
+                    <h2>{{ nota.titulo | text }}</h2>
+                    <p>{{ nota.contenido | text }}</p>
+                  </ion-label>
+                  <ion-button slot="end" fill="outline" size="small" [disabled]="true"> Editar </ion-button>
+                </ion-item>
+              }
+            </ion-list>
+          </ion-card-content>
+        </ion-card>
+      </ng-template>
+      <ng-template #historial>
+        <app-historial-cliente [idCliente]="idcliente()" />
+      </ng-template>
+      <ng-template #acciones>
+        <ion-grid class="acciones">
+          <ion-row>
+            <ion-col size="6" size-lg="12">
+              <ion-item button detail="false" [routerLink]="nuevaCompra()" routerDirection="forward">
+                <ion-icon slot="start" name="bag-add-outline" aria-hidden="true" />
+                <ion-label>Generar compra</ion-label>
               </ion-item>
+              <ion-item button detail="false" [routerLink]="nuevaNota()" routerDirection="forward">
+                <ion-icon slot="start" name="document-attach-outline" aria-hidden="true" />
+                <ion-label>Nueva nota </ion-label>
+              </ion-item>
+            </ion-col>
+            <ion-col size="6" size-lg="12">
+              <ion-item button detail="false" [routerLink]="bonificar()" routerDirection="forward">
+                <ion-icon slot="start" name="color-wand-outline" aria-hidden="true" />
+                <ion-label>Bonificar al Cliente </ion-label>
+              </ion-item>
+              <ion-item>
+                <ion-icon slot="start" name="git-compare-outline" aria-hidden="true" />
+                <ion-button class="estatus-cliente" fill="clear" [disabled]="estatusCliente.busy()" (click)="menuCliente()">Cambiar estatus</ion-button>
+              </ion-item>
+            </ion-col>
+          </ion-row>
+        </ion-grid>
+      </ng-template>
+      <ng-template #viajes>
+        <ion-card class="viajes">
+          <ion-card-header>
+            <ion-card-title>Viajes</ion-card-title>
+            <ion-card-subtitle>Viajes realizadas por este cliente</ion-card-subtitle>
+          </ion-card-header>
+          <ion-card-content>
+            @for (compra of compras.value(); track $index) {
+              <div class="compra">
+                <ion-item button detail="false" lines="none" [routerLink]="estatusViaje(compra)" routerDirection="forward">
+                  <ion-grid>
+                    <ion-row>
+                      <ion-col size="7">
+                        @if (transporte(compra); as icono) {
+                          <ion-icon class="transporte" [name]="icono" aria-hidden="true" />
+                        }
+                        <b>{{ compra.nombre | text }}</b>
+                        <p> HOTEL {{ compra.nombreHotel | text }}</p>
+                      </ion-col>
+                      <ion-col size="5" class="total">
+                        <p>{{ compra.fdTotal | mxn }}</p>
+                        <app-status-badge [table]="badges" [code]="compra.idEstatus" />
+                      </ion-col>
+                    </ion-row>
+                  </ion-grid>
+                </ion-item>
+                <div class="botones">
+                  <ion-button size="small" [disabled]="accionCompra.busy()" (click)="menuCompra(compra)"> Cambiar estatus </ion-button>
+                  <ion-button size="small" fill="outline" color="dark" [routerLink]="editarCompra(compra)" routerDirection="forward">EDITAR COMPRA</ion-button>
+                  <ion-button class="eliminar-compra" size="small" fill="outline" color="danger" [disabled]="accionCompra.busy()" (click)="eliminarCompra(compra)">ELIMINAR COMPRA</ion-button>
+                  <ion-button class="eliminar-recibos" size="small" fill="outline" color="danger" [disabled]="accionCompra.busy()" (click)="eliminarRecibos(compra)">ELIMINAR RECIBOS</ion-button>
+                </div>
+              </div>
             }
-          </ion-list>
-        </ion-card-content>
-      </ion-card>
+          </ion-card-content>
+        </ion-card>
+      </ng-template>
+      <ng-template #documentacion>
+        <ion-card class="documentos" color="dark">
+          <ion-card-header>
+            <ion-card-title>Documentación</ion-card-title>
+            <ion-card-subtitle>Documentación del viajero</ion-card-subtitle>
+          </ion-card-header>
+          <ion-card-content>
+            @if (identificacion(); as id) {
+              <p class="identificacion">
+                {{ id.texto }}
+                @if (id.estado; as e) {
+                  <ion-badge [color]="e.color">{{ e.label }}</ion-badge>
+                }
+              </p>
+            }
+            <ion-list>
+              @for (doc of documentos(); track doc.label) {
+                <ion-item class="documento">
+                  <ion-label>{{ doc.label }}</ion-label>
+                  <ion-button slot="end" fill="clear" [disabled]="!doc.archivo" [attr.aria-label]="'Descargar ' + doc.label" (click)="descargar(doc.archivo)">
+                    <ion-icon slot="icon-only" name="cloud-download-outline" aria-hidden="true" />
+                  </ion-button>
+                </ion-item>
+              }
+            </ion-list>
+          </ion-card-content>
+        </ion-card>
+      </ng-template>
+
+      <!-- A desk shows who the traveller is (with the actions and documents) beside what they bought,
+           the notes and the history; a phone shows it all in one column. In the desk's narrower
+           column the actions stand one per row, and the data too while it is narrow. -->
+      @if (desk()) {
+        <div class="escritorio">
+          <div class="columna">
+            <ng-container *ngTemplateOutlet="ficha" />
+            <ng-container *ngTemplateOutlet="acciones" />
+            <ng-container *ngTemplateOutlet="documentacion" />
+          </div>
+          <div class="columna">
+            <ng-container *ngTemplateOutlet="viajes" />
+            <ng-container *ngTemplateOutlet="notasCard" />
+            <ng-container *ngTemplateOutlet="historial" />
+          </div>
+        </div>
+      } @else {
+        <ng-container *ngTemplateOutlet="ficha" />
+        <ng-container *ngTemplateOutlet="notasCard" />
+        <ng-container *ngTemplateOutlet="historial" />
+        <ng-container *ngTemplateOutlet="acciones" />
+        <ng-container *ngTemplateOutlet="viajes" />
+        <ng-container *ngTemplateOutlet="documentacion" />
+      }
     </ion-content>
   `,
 })
@@ -280,6 +317,7 @@ export class ViajeroDetailPage {
   /** Status changes and deletions of purchases: one at a time. */
   readonly accionCompra = write();
 
+  protected readonly desk = deskWidth();
   protected readonly badges = COMPRA_BADGE_DETALLE;
   protected readonly datos = this.cliente.value;
   /** The unpaid receipt due first: what a WhatsApp reminder is about. */
