@@ -6,7 +6,8 @@
 //     BENCH_DATABASE_URL names a server (a scratch database is created on it and dropped);
 //   - next to the floor of each engine: a bare Fastify route answering one round trip through the
 //     same engine (the same `pg` pool; the same PGlite thread), measured in the same run.
-// On PostgreSQL the write-ahead log written per request shows whether reads write.
+// On PostgreSQL the write-ahead log written per request shows whether reads write. The goals of
+// the reads at 50 clients are judged in a column of their own, on the figures of the same run.
 //
 //   npm run bench                                  (BENCH_SECONDS=3 per measurement by default)
 //   BENCH_DATABASE_URL=postgresql://user@127.0.0.1:5432/postgres npm run bench
@@ -146,15 +147,37 @@ const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toLocaleString('e
 const PGLITE_FLOOR = 'floor: Fastify + 1 PGlite round trip';
 const PG_FLOOR = 'floor: Fastify + 1 round trip';
 
+/**
+ * The goals of the reads at 50 clients, each judged on figures of the same run: one process on
+ * PostgreSQL at 0.8× its floor or more, two processes at 1.8× one, PGlite at its floor; p99 under
+ * 20 ms everywhere.
+ */
+const GOAL_CLIENTS = 50;
+const P99_GOAL_MS = 20;
+const RATIO_GOALS: Record<string, { ratio: number; of: 'floor' | '1 process' }> = {
+  'PGlite, 1 process': { ratio: 1.0, of: 'floor' },
+  'PostgreSQL, 1 process': { ratio: 0.8, of: 'floor' },
+  'PostgreSQL, 2 processes': { ratio: 1.8, of: '1 process' },
+};
+
+function goalOf(r: Row, ratios: { floor?: number; one?: number }): string {
+  const goal = RATIO_GOALS[r.engine];
+  if (!goal || r.clients !== GOAL_CLIENTS || r.request === 'login') return '';
+  const ratio = goal.of === 'floor' ? ratios.floor : ratios.one;
+  const met = ratio !== undefined && ratio >= goal.ratio && r.m.p99 < P99_GOAL_MS;
+  return `≥ ${fmt(goal.ratio, 1)}× ${goal.of}, p99 < ${P99_GOAL_MS} ms: ${met ? 'met' : 'not met'}`;
+}
+
 function print(rows: Row[], notes: string[]) {
   // Each engine beside its own floor.
   const floorOf = (engine: string) => (engine.startsWith('PGlite') ? PGLITE_FLOOR : PG_FLOOR);
   const floorAt = new Map(rows.filter((r) => r.engine.startsWith('floor')).map((r) => [`${r.engine}/${r.clients}`, r.m.rps]));
   const oneAt = new Map(rows.filter((r) => r.engine === 'PostgreSQL, 1 process').map((r) => [`${r.request}/${r.clients}`, r.m.rps]));
-  const header = ['engine', 'request', 'clients', 'req/s', 'p50 ms', 'p99 ms', '× floor', '× 1 process', 'WAL B/req', 'refused'];
+  const header = ['engine', 'request', 'clients', 'req/s', 'p50 ms', 'p99 ms', '× floor', '× 1 process', 'goal', 'WAL B/req', 'refused'];
   const lines = rows.map((r) => {
     const floor = floorAt.get(`${floorOf(r.engine)}/${r.clients}`);
     const one = r.engine === 'PostgreSQL, 2 processes' ? oneAt.get(`${r.request}/${r.clients}`) : undefined;
+    const ratios = { floor: floor && !r.engine.startsWith('floor') ? r.m.rps / floor : undefined, one: one ? r.m.rps / one : undefined };
     return [
       r.engine,
       r.request,
@@ -164,14 +187,18 @@ function print(rows: Row[], notes: string[]) {
       fmt(r.m.p99, 1),
       floor && !r.engine.startsWith('floor') && r.request !== 'login' ? fmt(r.m.rps / floor, 2) : '',
       one ? fmt(r.m.rps / one, 2) : '',
+      goalOf(r, ratios),
       r.walPerRequest === undefined ? '' : fmt(r.walPerRequest, 0),
       Object.entries(r.m.refused).map(([k, n]) => `${n}×${k}`).join(' ') || '0',
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const row = (cells: string[]) => `| ${cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
-  console.log(`\n${row(header)}\n|${widths.map((w, i) => (i < 2 ? `:${'-'.repeat(w + 1)}` : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
+  const text = (i: number) => i < 2 || header[i] === 'goal';
+  const row = (cells: string[]) => `| ${cells.map((c, i) => (text(i) ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  console.log(`\n${row(header)}\n|${widths.map((w, i) => (text(i) ? `:${'-'.repeat(w + 1)}` : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
   for (const l of lines) console.log(row(l));
+  const judged = lines.map((l) => l[header.indexOf('goal')]).filter(Boolean);
+  if (judged.length) console.log(`\nGoals of the reads at ${GOAL_CLIENTS} clients: ${judged.filter((g) => g.endsWith(': met')).length} of ${judged.length} met.`);
   console.log(`\n${SECONDS} s per measurement after a ${WARMUP_MS} ms warm-up; loopback only; ${os.availableParallelism()} CPUs.`);
   for (const n of notes) console.log(n);
 }

@@ -1,12 +1,12 @@
 // The floor of the benchmark: a bare Fastify route answering one database round trip through the
 // engine the server uses, with nothing else on the way: the same `pg` pool on PostgreSQL
-// (DATABASE_URL), or the same PGlite thread on an empty database in DATA_DIR otherwise.
+// (DATABASE_URL, DATABASE_POOL_SIZE), or the same PGlite thread on an empty database in DATA_DIR otherwise.
 import Fastify from 'fastify';
-import { openPglite } from '../src/db/db.ts';
-import { openPostgres } from '../src/db/postgres.ts';
+import { openDb } from '../src/db/db.ts';
+import { loadSettings } from '../src/settings.ts';
 
-const url = process.env.DATABASE_URL;
-const db = url ? await openPostgres(url) : await openPglite(process.env.DATA_DIR);
+// Opened as the server opens its own: the same settings give the same pool (or the same thread).
+const db = await openDb(loadSettings());
 const app = Fastify({ logger: false });
 app.get('/floor', async () => (await db.query<{ uno: number }>('SELECT 1 AS uno'))[0]);
 await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' });

@@ -54,7 +54,7 @@ export interface BuildOptions {
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = opts.settings ?? loadSettings();
-  const db = opts.db ?? (await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
+  const db = opts.db ?? (await openDb(settings));
   try {
     await migrate(db);
     await db.query(
@@ -110,6 +110,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (route.url.startsWith('/public/api/') && route.compress === undefined) {
       route.compress = { encodings: ['gzip', 'deflate'], threshold: 1024, zlibOptions: { level: 4 } };
     }
+    // A read carries no body to inflate: no decompression step on its way.
+    const methods = ([] as string[]).concat(route.method);
+    if (route.decompress === undefined && methods.every((m) => m === 'GET' || m === 'HEAD')) route.decompress = false;
   });
   // gzip or brotli for the app's files and the index page when the client takes them; pictures
   // already compressed (jpg) are sent as they are. Brotli at quality 6 beats gzip by about 5% on

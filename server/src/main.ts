@@ -17,7 +17,7 @@ const settings = loadSettings();
 const started = Date.now();
 if (!settings.databaseUrl) protectDataDir(settings);
 
-const db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+const db = await openDb(settings);
 let admins = 0;
 try {
   await migrate(db);

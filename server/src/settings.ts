@@ -22,6 +22,12 @@ export interface Settings {
   dataDir: string;
   /** DATABASE_URL, unset = PGlite in DATA_DIR; set = a PostgreSQL server reached through `pg`. */
   databaseUrl: string | undefined;
+  /**
+   * DATABASE_POOL_SIZE, default 20: connections each process keeps to the PostgreSQL server. With
+   * ten, a read that waits on the server held its connection long enough that requests queued for
+   * one while the process had time to spare.
+   */
+  databasePoolSize: number;
   /** WWW_DIR, default www: the built app served at the root. */
   wwwDir: string;
   /** Folder of the shipped pictures served under /public/IMG/ (server/img). Not an env setting. */
@@ -221,6 +227,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: dir(env, 'DATA_DIR', path.join('server', '.data')),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    databasePoolSize: number(env, 'DATABASE_POOL_SIZE', 20, { integer: true, min: 1 }),
     wwwDir: dir(env, 'WWW_DIR', 'www'),
     imgDir: path.join(repoRoot, 'server', 'img'),
     clientKey,

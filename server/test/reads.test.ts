@@ -55,6 +55,15 @@ test('traveller reads: field names, number types and dates', async () => {
     const recibos = await api(`/misrecibosAPI/${me}`);
     assert.ok(recibos.length >= 1);
     for (const r of recibos) hasFields(r, { frecuencia: 'string', fechaPago: 'string', fechalimitePago: 'string', fnCantidad: 'number', idEstatus: 'number' }, 'recibo');
+    // The payments' answer is JSON the database writes, the receipts' rows are read one by one:
+    // both name an instalment's days in the same "yyyy-MM-dd".
+    const pagoById = new Map(pagos.map((p: { id: number }) => [p.id, p]));
+    for (const r of recibos) {
+      const p = pagoById.get(r.id) as { fecha: string | null; fechalimite: string } | undefined;
+      assert.ok(p, `receipt ${r.id} is one of the payments`);
+      assert.match(p.fechalimite, DATE);
+      assert.deepEqual([p.fecha, p.fechalimite], [r.fechaPago, r.fechalimitePago]);
+    }
 
     const withPlan = compras.find((c: { formapago: number | null }) => c.formapago === 112);
     const [detalle, ...rest] = await api(`/detallecompra/${withPlan.id}`);

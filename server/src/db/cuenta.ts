@@ -3,7 +3,7 @@
 import { CANCELADA, MOTIVO_CANCELACION, POR_COBRAR, lockPago } from './cuotas.ts';
 import { PAGO_PENDIENTE, PAGO_POR_VALIDAR, PLANES, type PlanCode } from '../lib/codes.ts';
 import { numbers } from '../lib/text.ts';
-import { DAY, PACKAGE_FROM, STAMP, jsonList } from './reads.ts';
+import { DAY, JSON_DAY, PACKAGE_FROM, STAMP, jsonList } from './reads.ts';
 import type { Static } from '@sinclair/typebox';
 import type { purchaseDetailSchema, purchaseSchema, receiptSchema, sellerSchema } from '../schemas/cuenta.ts';
 import type { Queryable } from './engine.ts';
@@ -34,7 +34,7 @@ const PAYMENTS = jsonList(
   `SELECT pa.id, pa.compra_id AS "idCompra", pa.frecuencia, pa.fn_cantidad AS "fnCantidad",
             h.nombre AS hotel, h.nombre AS "nombreHotel", t.nombre AS "tipoOcupacion",
             pa.id_estatus AS "idEstatus", pa.evidencia, pa.concepto, v.nombre AS "nombreViaje",
-            ${DAY('pa.fecha')} AS fecha, ${DAY('pa.fechalimite')} AS fechalimite,
+            ${JSON_DAY('pa.fecha')} AS fecha, ${JSON_DAY('pa.fechalimite')} AS fechalimite,
             cp.folio,
             ${CANCELADA()} AS cancelado, CASE WHEN ${CANCELADA()} THEN ${MOTIVO_CANCELACION()} ELSE '' END AS "motivoCancelacion",
             pa.referencia

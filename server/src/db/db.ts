@@ -14,6 +14,6 @@ export async function openPglite(dataDir?: string): Promise<PgliteDb> {
   return openPgliteThread(dataDir);
 }
 
-export function openDb(opts: { databaseUrl?: string; dataDir?: string }): Promise<Db> {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir);
+export function openDb(opts: { databaseUrl?: string; dataDir?: string; databasePoolSize?: number }): Promise<Db> {
+  return opts.databaseUrl ? openPostgres(opts.databaseUrl, { max: opts.databasePoolSize }) : openPglite(opts.dataDir);
 }

@@ -65,7 +65,7 @@ pg.defaults.parseInputDatesAsUTC = true;
 export async function openPostgres(connectionString: string, opts: { max?: number } = {}): Promise<Db> {
   const pool = new pg.Pool({
     connectionString,
-    max: opts.max ?? 10,
+    max: opts.max ?? 20,
     types: pgTypes,
     // Every connection runs in UTC, whatever the server's or the machine's time zone.
     options: '-c TimeZone=UTC',

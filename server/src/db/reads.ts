@@ -8,14 +8,20 @@ import type { Queryable, Row } from './engine.ts';
 
 export const DAY = (col: string) => `to_char(${col}, 'YYYY-MM-DD')`;
 /**
+ * A `date` column inside an answer the database writes as JSON (`jsonList`): the JSON encoder
+ * writes a date as "yyyy-MM-dd" whatever the session's DateStyle, the same text as DAY, without
+ * to_char (which cost a fifth of such a read on the embedded engine).
+ */
+export const JSON_DAY = (col: string) => col;
+/**
  * A moment as the agency's wall-clock date and time: the zone of the TIME_ZONE setting, which the
  * server keeps in app_meta at every start (read once per query, not once per row).
  */
 const AGENCY_ZONE = `COALESCE((SELECT valor FROM app_meta WHERE clave = 'zona_horaria'), 'UTC')`;
 export const STAMP = (col: string) => `to_char(${col} AT TIME ZONE ${AGENCY_ZONE}, 'YYYY-MM-DD HH24:MI:SS')`;
 
-const TRIP_FIELDS = `v.id, v.nombre, v.destino, v.descripcion, v.img_w AS "imgW",
-  ${DAY('v.fecha_inicio')} AS "fechaInicio", ${DAY('v.fecha_final')} AS "fechaFinal", v.estatus`;
+const tripFields = (day: (col: string) => string) => `v.id, v.nombre, v.destino, v.descripcion, v.img_w AS "imgW",
+  ${day('v.fecha_inicio')} AS "fechaInicio", ${day('v.fecha_final')} AS "fechaFinal", v.estatus`;
 
 /**
  * The rows of `sql`, in its own order, as the JSON text of an answer written by the database: a
@@ -35,7 +41,7 @@ export function jsonList(sql: string): (db: Queryable, params: unknown[]) => Pro
   return async (db, params) => (await db.query<{ body: string }>(text, params))[0]?.body ?? '[]';
 }
 
-const TRIPS = jsonList(`SELECT ${TRIP_FIELDS} FROM viajes v WHERE ($1::int IS NULL OR v.estatus = $1) ORDER BY v.fecha_inicio, v.id`);
+const TRIPS = jsonList(`SELECT ${tripFields(JSON_DAY)} FROM viajes v WHERE ($1::int IS NULL OR v.estatus = $1) ORDER BY v.fecha_inicio, v.id`);
 
 /** Trips with the given status (all when undefined), soonest first, as answer JSON. */
 export function trips(db: Queryable, estatus?: number): Promise<string> {
@@ -43,7 +49,7 @@ export function trips(db: Queryable, estatus?: number): Promise<string> {
 }
 
 export async function trip(db: Queryable, id: number): Promise<Row | undefined> {
-  return (await db.query(`SELECT ${TRIP_FIELDS} FROM viajes v WHERE v.id = $1`, [id]))[0];
+  return (await db.query(`SELECT ${tripFields(DAY)} FROM viajes v WHERE v.id = $1`, [id]))[0];
 }
 
 export const HOTEL_FIELDS = `h.id, h.nombre, h.destino, h.descripcion, h.img_principal AS "imgPrincipal", h.capacidades`;

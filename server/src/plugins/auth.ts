@@ -103,9 +103,16 @@ export function sessionCache(settings: Settings): SessionCache<AuthInfo> {
 /** Who is signed in with this cookie (or null). Also used for the files of people outside the API. */
 export async function loadSession(app: FastifyInstance, token: string): Promise<AuthInfo | null> {
   const tokenHash = hashToken(token);
+  return knownSession(app, tokenHash) ?? lookUpAndKeep(app, tokenHash);
+}
+
+/** The session of this cookie when this process checked it a moment ago (no database work), or undefined. */
+function knownSession(app: FastifyInstance, tokenHash: string): AuthInfo | undefined {
+  return app.sessions.get(tokenHash, app.sessionNow().getTime());
+}
+
+async function lookUpAndKeep(app: FastifyInstance, tokenHash: string): Promise<AuthInfo | null> {
   const now = app.sessionNow();
-  const cached = app.sessions.get(tokenHash, now.getTime());
-  if (cached) return cached;
   const mark = app.sessions.mark();
   const found = await lookUpSession(app.db, tokenHash, now, app.settings);
   if (!found) return null;
@@ -128,11 +135,20 @@ export async function registerAuth(app: FastifyInstance, db: Db, settings: Setti
   const stopListening = await app.sessions.listen(db);
   app.addHook('onClose', async () => stopListening().catch(() => undefined));
 
-  app.addHook('onRequest', async (request) => {
-    if (!isApiRoute(request)) return;
+  // A session checked a moment ago is answered at once, without a promise on the way of the
+  // request; only a lookup in the database waits.
+  const admit = (request: FastifyRequest, auth: AuthInfo | null, done: (err?: Error) => void) => {
+    request.auth = auth;
+    done(!auth && request.routeOptions.config.public !== true ? sessionExpired() : undefined);
+  };
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!isApiRoute(request)) return done();
     const token = request.cookies[SESSION_COOKIE];
-    if (token && token.length <= 100) request.auth = await loadSession(app, token);
-    if (!request.auth && request.routeOptions.config.public !== true) throw sessionExpired();
+    if (!token || token.length > 100) return admit(request, null, done);
+    const tokenHash = hashToken(token);
+    const known = knownSession(app, tokenHash);
+    if (known) return admit(request, known, done);
+    lookUpAndKeep(app, tokenHash).then((auth) => admit(request, auth, done), done);
   });
 }
 

@@ -50,9 +50,10 @@ export function registerHealth(app: FastifyInstance) {
 
   // On every answer, refusals by earlier hooks and errors included. While draining, each answer
   // ends its connection, so that a kept-alive one does not hold the shutdown.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header(REQUEST_ID_HEADER, request.id);
     if (draining) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   const probe = { querystring: noQuery, response: { 200: Type.Object({ status: Type.String() }) } };

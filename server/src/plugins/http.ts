@@ -101,20 +101,20 @@ export async function registerHttpRules(app: FastifyInstance, settings: Settings
   };
   const apiHeaders = { ...common, 'content-security-policy': API_POLICY, 'cache-control': 'no-store' };
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (!isApiRoute(request)) {
       reply.headers(common);
       reply.header('content-security-policy', policyOfPage());
-      return;
+      return done();
     }
     reply.headers(apiHeaders);
     // A state-changing request that a page of another origin sent is refused before anything else
     // runs; requests without Origin (apps, scripts, same-origin navigation) are not browsers'
     // cross-site posts.
-    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return done();
     const origin = request.headers.origin;
-    if (origin === undefined || origin === ownOrigin(request) || allowed.has(origin)) return;
-    throw new HttpError(403, 'Origen no permitido.');
+    if (origin === undefined || origin === ownOrigin(request) || allowed.has(origin)) return done();
+    done(new HttpError(403, 'Origen no permitido.'));
   });
 
   if (allowed.size) {

@@ -29,11 +29,12 @@ function badField(value: unknown, refused: RegExp, path: string, depth = 0): str
 }
 
 export function registerInputGuard(app: FastifyInstance) {
-  app.addHook('preValidation', async (request) => {
-    if (!isApiRoute(request)) return;
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!isApiRoute(request)) return done();
     const field = badField(request.params, IN_URL, '') ?? badField(request.query, IN_URL, '') ?? badField(request.body, IN_BODY, '');
     if (field !== null) {
-      throw badRequest(field && field !== '?' ? `El campo "${field}" contiene caracteres no permitidos.` : 'La petición contiene caracteres no permitidos.');
+      return done(badRequest(field && field !== '?' ? `El campo "${field}" contiene caracteres no permitidos.` : 'La petición contiene caracteres no permitidos.'));
     }
+    done();
   });
 }

@@ -57,11 +57,12 @@ export function registerMetrics(app: FastifyInstance, settings: Settings) {
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers,
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     // The route's pattern, never the path itself: ids and names would make a series per value.
     const labels = { method: request.method, route: request.routeOptions.url ?? 'sin ruta', status: String(reply.statusCode) };
     requests.inc(labels);
     latency.observe(labels, reply.elapsedTime / 1000);
+    done();
   });
 
   new Gauge({

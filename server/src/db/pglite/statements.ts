@@ -13,28 +13,32 @@ const joined = (parts: Uint8Array[]) => {
   return out;
 };
 
+type Message = Awaited<ReturnType<PGlite['execProtocol']>>['messages'][number];
+
 /**
- * Named statements on the embedded database, outside transactions: parsed and planned once, then
- * each call is one exchange (bind, describe, execute, sync) instead of five, with the values
- * converted and the rows read exactly as the engine's own `query` does.
+ * Named statements on the embedded database, outside transactions: parsed, planned and described
+ * once, then each call is one exchange (bind, execute, sync) instead of five, with the values
+ * converted and the rows read exactly as the engine's own `query` does. The columns' description
+ * is kept from the first exchange rather than written and read again with every answer.
  */
 export function preparedStatements(pgl: PGlite) {
-  const paramTypes = new Map<string, number[]>();
+  const described = new Map<string, { types: number[]; columns: Message[] }>();
   const { serialize } = protocol;
   const run = async <T extends Row>(name: string, sql: string, params: unknown[]): Promise<T[]> => {
-    let types = paramTypes.get(name);
-    if (!types) {
-      const described = await pgl.execProtocol(joined([serialize.parse({ name, text: sql, types: [] }), serialize.describe({ type: 'S', name }), serialize.sync()]));
-      types = pgliteParse.parseDescribeStatementResults(described.messages);
-      paramTypes.set(name, types);
+    let statement = described.get(name);
+    if (!statement) {
+      const { messages } = await pgl.execProtocol(joined([serialize.parse({ name, text: sql, types: [] }), serialize.describe({ type: 'S', name }), serialize.sync()]));
+      statement = { types: pgliteParse.parseDescribeStatementResults(messages), columns: messages.filter((m) => m.name === 'rowDescription') };
+      described.set(name, statement);
     }
+    const { types, columns } = statement;
     const values = params.map((value, i) => {
       if (value === null || value === undefined) return null;
       const serializer = pgl.serializers[types[i]];
       return serializer ? serializer(value) : String(value);
     });
-    const answer = await pgl.execProtocol(joined([serialize.bind({ statement: name, values }), serialize.describe({ type: 'P' }), serialize.execute({}), serialize.sync()]));
-    return (pgliteParse.parseResults(answer.messages, pgl.parsers)[0]?.rows ?? []) as T[];
+    const answer = await pgl.execProtocol(joined([serialize.bind({ statement: name, values }), serialize.execute({}), serialize.sync()]));
+    return (pgliteParse.parseResults([...columns, ...answer.messages], pgl.parsers)[0]?.rows ?? []) as T[];
   };
   return <T extends Row>(name: string, sql: string, params: unknown[]): Promise<T[]> =>
     exclusive(pgl, async () => {
@@ -42,8 +46,8 @@ export function preparedStatements(pgl: PGlite) {
         return await run<T>(name, sql, params);
       } catch (err) {
         // The schema changed under a statement planned before (a migration): planned again once.
-        if ((err as { code?: string }).code !== CHANGED_RESULT || !paramTypes.has(name)) throw err;
-        paramTypes.delete(name);
+        if ((err as { code?: string }).code !== CHANGED_RESULT || !described.has(name)) throw err;
+        described.delete(name);
         await pgl.execProtocol(joined([serialize.close({ type: 'S', name }), serialize.sync()]));
         return run<T>(name, sql, params);
       }
