@@ -1,6 +1,6 @@
 // The signed-in client's own records: their purchases, their payments under the traveller's and
 // the receipt's names, their seller record, and the evidence they report for an instalment.
-import { CANCELADA, MOTIVO_CANCELACION, POR_COBRAR, lockPago } from './cuotas.ts';
+import { CANCELADA, MOTIVO_CANCELACION, POR_COBRAR } from './cuotas.ts';
 import { PAGO_PENDIENTE, PAGO_POR_VALIDAR, PLANES, type PlanCode } from '../lib/codes.ts';
 import { numbers } from '../lib/text.ts';
 import { DAY, JSON_DAY, PACKAGE_FROM, STAMP, jsonList } from './reads.ts';
@@ -114,9 +114,6 @@ export async function paymentForEvidence(db: Queryable, pagoId: number) {
   );
   return rows[0];
 }
-
-/** Takes the instalment for the report: its purchase first, then the instalment (see lockPago). */
-export const lockPaymentForEvidence = lockPago;
 
 /** Records the report: the evidence file, the account, the traveller's reference, waiting for validation. */
 export async function reportEvidence(

@@ -8,7 +8,8 @@ import fastifyMultipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import '../../app-types.ts';
 import { MAX_FILE_BYTES, sniffType } from '../../db/archivos.ts';
-import { lockPaymentForEvidence, paymentForEvidence, reportEvidence } from '../../db/cuenta.ts';
+import { paymentForEvidence, reportEvidence } from '../../db/cuenta.ts';
+import { lockPago } from '../../db/cuotas.ts';
 import { COMPRA_CANCELADA, PAGO_PENDIENTE, ROLE_TRAVELLER } from '../../lib/codes.ts';
 import { envelope } from '../../lib/text.ts';
 import { storeUpload } from '../../lib/uploads.ts';
@@ -111,7 +112,7 @@ export default async function evidenciasRoutes(fastify: FastifyInstance) {
       const upload = { owner: auth.clienteId, kind: 'evidencia' as const, contentType, data: form.file, replaces: pago.evidencia };
       await storeUpload(db, settings, upload, async (tx, nombre) => {
         // The purchase first, then the instalment: a plan chosen again at the same time waits.
-        const current = await lockPaymentForEvidence(tx, id);
+        const current = await lockPago(tx, id); // its purchase first, then the instalment
         if (current?.compra_estatus === COMPRA_CANCELADA) throw cancelled();
         if (!current || current.id_estatus !== PAGO_PENDIENTE || current.cancelado) throw notWaiting();
         await reportEvidence(tx, { pagoId: id, evidencia: nombre, banco, referencia, clienteId: auth.clienteId, now: app.now() });
