@@ -12,6 +12,7 @@ import { openDb } from './db/db.ts';
 import type { Db } from './db/engine.ts';
 import { migrate } from './db/migrations/index.ts';
 import { seed } from './db/seed/index.ts';
+import { setAgencyZone } from './db/reads.ts';
 import { envelope } from './lib/text.ts';
 import { isApiRoute, registerAuth } from './plugins/auth.ts';
 import { registerHttpRules, trustProxyOption } from './plugins/http.ts';
@@ -57,10 +58,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const db = opts.db ?? (await openDb(settings));
   try {
     await migrate(db);
-    await db.query(
-      `INSERT INTO app_meta (clave, valor) VALUES ('zona_horaria', $1) ON CONFLICT (clave) DO UPDATE SET valor = EXCLUDED.valor`,
-      [settings.timeZone],
-    );
+    await setAgencyZone(db, settings.timeZone);
     if (opts.seed !== false) await seed(db, settings);
   } catch (err) {
     if (!opts.db) await db.close();

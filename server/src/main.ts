@@ -7,6 +7,8 @@ import path from 'node:path';
 import { buildApp } from './app.ts';
 import { openDb } from './db/db.ts';
 import { migrate } from './db/migrations/index.ts';
+import { isSeeded } from './db/seed/index.ts';
+import { countAdmins } from './db/usuarios.ts';
 import closeWithGrace from 'close-with-grace';
 import type { PgliteDb } from './db/pglite/thread.ts';
 import { registerOnlineBackup } from './ops/backup.ts';
@@ -23,15 +25,14 @@ try {
   await migrate(db);
   if (!settings.databaseUrl) protectDataDir(settings);
   if (!settings.demo) {
-    const seeded = await db.query(`SELECT 1 FROM app_meta WHERE clave = 'seed'`);
-    if (seeded.length) {
+    if (await isSeeded(db)) {
       console.error(
         'La base de datos tiene los datos de demostración, con contraseñas publicadas: un arranque de producción (DEMO=0) necesita una base de datos propia.',
       );
       await db.close();
       process.exit(1);
     }
-    admins = (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM usuarios WHERE role = 1'))[0].n;
+    admins = await countAdmins(db);
   }
 } catch (err) {
   await db.close();

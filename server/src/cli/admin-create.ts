@@ -7,7 +7,7 @@ import readline from 'node:readline';
 import { openDb } from '../db/db.ts';
 import { migrate } from '../db/migrations/index.ts';
 import { hashPassword } from '../lib/passwords.ts';
-import { ROLE_ADMIN } from '../lib/codes.ts';
+import { emailTaken, insertAdmin } from '../db/usuarios.ts';
 import { loadSettings, protectDataDir } from '../settings.ts';
 
 class Taken extends Error {}
@@ -85,13 +85,8 @@ try {
   if (!settings.databaseUrl) protectDataDir(settings);
   const hash = await hashPassword(secret);
   await db.transaction(async (tx) => {
-    if ((await tx.query('SELECT 1 FROM usuarios WHERE lower(email) = $1', [email])).length) throw new Taken();
-    const [u] = await tx.query<{ id: number }>('INSERT INTO usuarios (email, password_hash, role) VALUES ($1, $2, $3) RETURNING id', [
-      email,
-      hash,
-      ROLE_ADMIN,
-    ]);
-    await tx.query(`INSERT INTO clientes (usuario_id, nombre, admin_estatus) VALUES ($1, $2, 'ACTIVO')`, [u.id, nombre]);
+    if (await emailTaken(tx, email)) throw new Taken();
+    await insertAdmin(tx, email, hash, nombre);
   });
   console.log(`Administrador creado: ${email}`);
 } catch (err) {

@@ -1,6 +1,7 @@
 // Checks the chain of the record of who did what (see lib/bitacora-cadena.ts).
 //   npm run bitacora:verify            (DATABASE_URL, or the PGlite folder DATA_DIR with the server stopped)
 // Exits 0 when every row holds, 1 naming the first row that does not, 2 when there is no chained record.
+import { isChained } from '../db/bitacora.ts';
 import { openDb } from '../db/db.ts';
 import { revisarBitacora } from '../lib/bitacora-cadena.ts';
 import { loadSettings } from '../settings.ts';
@@ -8,11 +9,9 @@ import { loadSettings } from '../settings.ts';
 const settings = loadSettings();
 const db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
 try {
-  const [schema] = await db.query<{ chained: boolean }>(
-    `SELECT EXISTS (SELECT 1 FROM information_schema.columns WHERE table_name = 'bitacora' AND column_name = 'huella') AS chained`,
-  );
-  const { filas, rota, cabeza } = schema.chained ? await revisarBitacora(db) : { filas: 0, rota: null, cabeza: null };
-  if (!schema.chained) {
+  const chained = await isChained(db);
+  const { filas, rota, cabeza } = chained ? await revisarBitacora(db) : { filas: 0, rota: null, cabeza: null };
+  if (!chained) {
     process.exitCode = 2;
     console.error('Esta base de datos no tiene una bitácora encadenada: inicia el servidor (o npm run db:migrate) una vez.');
   } else if (rota) {

@@ -105,3 +105,11 @@ export async function readFile(db: Queryable, nombre: string): Promise<StoredFil
   }
   return { owner: row.cliente_id, kind: row.tipo, contentType: row.content_type, data: Buffer.concat(parts) };
 }
+
+/** The class of the per-traveller locks of uploads (the second key is the traveller's id). */
+const UPLOAD_LOCK = 7413;
+
+/** Holds one owner's uploads one at a time until the transaction ends, so their bound is checked on what is stored. */
+export async function lockOwnerUploads(tx: Queryable, owner: number): Promise<void> {
+  await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [UPLOAD_LOCK, owner]);
+}

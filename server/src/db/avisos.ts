@@ -232,3 +232,9 @@ export function dueWithoutNotice(tx: Queryable, today: string, kind: string, fro
 export function noticeKinds(tx: Queryable, ids: number[]) {
   return ids.length ? tx.query<{ tipo: string }>('SELECT tipo FROM avisos WHERE id = ANY($1::int[])', [ids]) : Promise.resolve([]);
 }
+
+/** Mails still to send, in the whole database. */
+export async function queuedMails(db: Queryable): Promise<number> {
+  const [row] = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM avisos_correo WHERE enviado_at IS NULL AND NOT fallido');
+  return row.n;
+}

@@ -2,6 +2,7 @@
 import { ROLE_ADMIN } from '../lib/codes.ts';
 import type { Queryable } from './engine.ts';
 import { STAMP } from './reads.ts';
+import { bitacoraContenido } from './migrations/harden.ts';
 
 export interface FiltroBitacora {
   cliente?: number;
@@ -79,4 +80,27 @@ export async function escribirAsiento(
              $2, $3, $4, $5::int, COALESCE((SELECT nombre FROM clientes WHERE id = $5::int), ''), $6, $7::jsonb, $8::jsonb)`,
     [a.usuarioId, a.cuando, a.tipo, a.accion, a.clienteId ?? null, a.registroId ?? null, json(a.antes), json(a.despues)],
   );
+}
+
+/** The first row of the record left out of the chain (no place or no hash), if any. */
+export async function unchainedRow(db: Queryable): Promise<number | null> {
+  const rows = await db.query<{ id: number }>('SELECT id FROM bitacora WHERE eslabon IS NULL OR huella IS NULL ORDER BY id LIMIT 1');
+  return rows.length ? Number(rows[0].id) : null;
+}
+
+/** Up to `limit` rows of the chain from place `from` on, in order, each with the text its hash covers. */
+export function chainFrom(db: Queryable, from: number, limit: number) {
+  return db.query<{ id: number; eslabon: number; huella: string; contenido: string }>(
+    `SELECT b.id, b.eslabon, b.huella, ${bitacoraContenido('b')} AS contenido
+       FROM bitacora b WHERE b.eslabon >= $1 ORDER BY b.eslabon LIMIT $2`,
+    [from, limit],
+  );
+}
+
+/** Whether the record has its chain (the migrations that add it have run). */
+export async function isChained(db: Queryable): Promise<boolean> {
+  const [row] = await db.query<{ chained: boolean }>(
+    `SELECT EXISTS (SELECT 1 FROM information_schema.columns WHERE table_name = 'bitacora' AND column_name = 'huella') AS chained`,
+  );
+  return row.chained;
 }

@@ -17,6 +17,11 @@ export const JSON_DAY = (col: string) => col;
  * A moment as the agency's wall-clock date and time: the zone of the TIME_ZONE setting, which the
  * server keeps in app_meta at every start (read once per query, not once per row).
  */
+/** Keeps the agency's time zone where the queries read it. */
+export async function setAgencyZone(db: Queryable, zone: string): Promise<void> {
+  await db.query(`INSERT INTO app_meta (clave, valor) VALUES ('zona_horaria', $1) ON CONFLICT (clave) DO UPDATE SET valor = EXCLUDED.valor`, [zone]);
+}
+
 const AGENCY_ZONE = `COALESCE((SELECT valor FROM app_meta WHERE clave = 'zona_horaria'), 'UTC')`;
 export const STAMP = (col: string) => `to_char(${col} AT TIME ZONE ${AGENCY_ZONE}, 'YYYY-MM-DD HH24:MI:SS')`;
 

@@ -1,6 +1,6 @@
 // Accounts: the one that signs in with an e-mail, the counters the back office is handed at sign
 // in, a password hash renewed, and a new traveller's registration.
-import { ROLE_TRAVELLER } from '../lib/codes.ts';
+import { ROLE_ADMIN, ROLE_TRAVELLER } from '../lib/codes.ts';
 import type { Queryable } from './engine.ts';
 
 /** The account of an e-mail (already lower-cased) with its client, or undefined. */
@@ -52,15 +52,27 @@ export async function insertTraveller(
   tx: Queryable,
   t: { email: string; hash: string; nombre: string; telefono: string; fechaNacimiento: string | null; edad: string; genero: string },
 ): Promise<number> {
-  const [u] = await tx.query<{ id: number }>('INSERT INTO usuarios (email, password_hash, role) VALUES ($1, $2, $3) RETURNING id', [
-    t.email,
-    t.hash,
-    ROLE_TRAVELLER,
-  ]);
+  const usuarioId = await insertAccount(tx, t.email, t.hash, ROLE_TRAVELLER);
   const [c] = await tx.query<{ id: number }>(
     `INSERT INTO clientes (usuario_id, nombre, telefono, fecha_nacimiento, edad, genero, foto, admin_estatus)
      VALUES ($1, $2, $3, $4, $5, $6, 'suitcase.svg', 'POR REVISAR') RETURNING id`,
-    [u.id, t.nombre, t.telefono, t.fechaNacimiento, t.edad, t.genero],
+    [usuarioId, t.nombre, t.telefono, t.fechaNacimiento, t.edad, t.genero],
   );
   return c.id;
+}
+
+async function insertAccount(tx: Queryable, email: string, hash: string, role: number): Promise<number> {
+  const [u] = await tx.query<{ id: number }>('INSERT INTO usuarios (email, password_hash, role) VALUES ($1, $2, $3) RETURNING id', [email, hash, role]);
+  return u.id;
+}
+
+/** An administrator's account and client record, active at once. */
+export async function insertAdmin(tx: Queryable, email: string, hash: string, nombre: string): Promise<void> {
+  const usuarioId = await insertAccount(tx, email, hash, ROLE_ADMIN);
+  await tx.query(`INSERT INTO clientes (usuario_id, nombre, admin_estatus) VALUES ($1, $2, 'ACTIVO')`, [usuarioId, nombre]);
+}
+
+export async function countAdmins(db: Queryable): Promise<number> {
+  const [row] = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM usuarios WHERE role = $1', [ROLE_ADMIN]);
+  return row.n;
 }

@@ -4,7 +4,7 @@
 // The hashes are computed here, not by the database, so a changed function there cannot hide a change.
 import { createHash } from 'node:crypto';
 import type { Queryable } from '../db/engine.ts';
-import { bitacoraContenido } from '../db/migrations/harden.ts';
+import { chainFrom, unchainedRow } from '../db/bitacora.ts';
 
 export interface Rotura {
   /** The id of the first row that does not hold. */
@@ -23,17 +23,13 @@ export interface RevisionBitacora {
 const PAGE = 1000;
 
 export async function revisarBitacora(db: Queryable): Promise<RevisionBitacora> {
-  const sueltas = await db.query<{ id: number }>('SELECT id FROM bitacora WHERE eslabon IS NULL OR huella IS NULL ORDER BY id LIMIT 1');
-  if (sueltas.length) return { filas: 0, rota: { id: Number(sueltas[0].id), eslabon: null, motivo: 'no está encadenada' }, cabeza: null };
+  const suelta = await unchainedRow(db);
+  if (suelta !== null) return { filas: 0, rota: { id: suelta, eslabon: null, motivo: 'no está encadenada' }, cabeza: null };
   let filas = 0;
   let anterior = '';
   let esperado = 1;
   for (;;) {
-    const rows = await db.query<{ id: number; eslabon: number; huella: string; contenido: string }>(
-      `SELECT b.id, b.eslabon, b.huella, ${bitacoraContenido('b')} AS contenido
-         FROM bitacora b WHERE b.eslabon >= $1 ORDER BY b.eslabon LIMIT ${PAGE}`,
-      [esperado],
-    );
+    const rows = await chainFrom(db, esperado, PAGE);
     for (const r of rows) {
       const eslabon = Number(r.eslabon);
       if (eslabon !== esperado) {

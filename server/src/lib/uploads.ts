@@ -3,7 +3,7 @@
 // the last megabytes), the bytes are written part by part outside any transaction, and only then
 // one short transaction makes the file servable and links it to its record.
 import type { Db, Queryable } from '../db/engine.ts';
-import { createPending, dropFile, dropLeftovers, keepFile, storedBytes, writeParts, type FileKind, type FileType } from '../db/archivos.ts';
+import { createPending, dropFile, lockOwnerUploads, dropLeftovers, keepFile, storedBytes, writeParts, type FileKind, type FileType } from '../db/archivos.ts';
 import { HttpError } from '../plugins/errors.ts';
 import type { Settings } from '../settings.ts';
 
@@ -16,8 +16,6 @@ export interface Upload {
   replaces?: string | null;
 }
 
-/** The class of the per-traveller locks of uploads (the second key is the traveller's id). */
-const UPLOAD_LOCK = 7413;
 const MB = 1024 * 1024;
 
 const megabytes = (bytes: number) => (bytes / MB).toLocaleString('es-MX', { maximumFractionDigits: 1 });
@@ -42,7 +40,7 @@ export async function storeUploads<T>(db: Db, settings: Settings, uploads: Uploa
   const replaced = uploads.flatMap((u) => (u.replaces ? [u.replaces] : []));
   const max = maxStoredBytes(settings);
   const files = await db.transaction(async (tx) => {
-    await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [UPLOAD_LOCK, owner]);
+    await lockOwnerUploads(tx, owner);
     await dropLeftovers(tx, owner);
     const used = await storedBytes(tx, owner, replaced);
     if (used + size > max) {

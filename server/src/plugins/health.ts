@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { migrations } from '../db/migrations/index.ts';
+import { appliedMigrations, migrations } from '../db/migrations/index.ts';
 import type { Settings } from '../settings.ts';
 import { Type } from '@sinclair/typebox';
 import { noQuery } from '../schemas/common.ts';
@@ -59,16 +59,12 @@ export function registerHealth(app: FastifyInstance) {
   const probe = { querystring: noQuery, response: { 200: Type.Object({ status: Type.String() }) } };
   app.get('/health', { logLevel: 'warn', schema: probe }, async () => ({ status: 'ok' }));
 
-  const versions = migrations.map((m) => m.version);
   const isReady = async () => {
     if (draining) return false;
     try {
-      const [row] = await within(
-        READY_TIMEOUT_MS,
-        app.db.query<{ n: number }>('SELECT count(*)::int AS n FROM schema_migrations WHERE version = ANY($1::int[])', [versions]),
-      );
-      if (row.n === versions.length) return true;
-      app.log.warn({ applied: row.n, expected: versions.length }, 'ready: faltan migraciones');
+      const applied = await within(READY_TIMEOUT_MS, appliedMigrations(app.db));
+      if (applied === migrations.length) return true;
+      app.log.warn({ applied, expected: migrations.length }, 'ready: faltan migraciones');
     } catch (err) {
       app.log.warn({ err: { message: (err as Error).message } }, 'ready: la base de datos no responde');
     }

@@ -6,6 +6,7 @@
 import { BlockList, isIPv4 } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { queuedMails } from '../db/avisos.ts';
 import type { JobResult } from '../lib/avisos-job.ts';
 import type { MailResult } from '../lib/correo.ts';
 import { Type } from '@sinclair/typebox';
@@ -92,10 +93,7 @@ export function registerMetrics(app: FastifyInstance, settings: Settings) {
     help: 'Correos en cola, aún por enviar (en toda la base de datos).',
     registers,
     async collect() {
-      const [row] = await app.db
-        .query<{ n: number }>('SELECT count(*)::int AS n FROM avisos_correo WHERE enviado_at IS NULL AND NOT fallido')
-        .catch(() => [{ n: 0 }]);
-      this.set(row.n);
+      this.set(await queuedMails(app.db).catch(() => 0));
     },
   });
   for (const kind of ['RECIBO_POR_VENCER', 'RECIBO_VENCIDO']) noticesWritten.inc({ kind }, 0);

@@ -1,6 +1,6 @@
 // Versioned schema. A migration is applied once, in its own transaction, and recorded in
 // schema_migrations; add new versions at the end and never edit an applied one.
-import type { Db } from '../engine.ts';
+import type { Db, Queryable } from '../engine.ts';
 import type { Migration } from './types.ts';
 
 import { backofficeMigrations } from './backoffice.ts';
@@ -290,4 +290,12 @@ export async function migrate(db: Db, opts: { through?: number } = {}): Promise<
     if (done) applied.push(m.version);
   }
   return applied;
+}
+
+/** How many of this release's migrations the database has applied (all of them when it is ready). */
+export async function appliedMigrations(db: Queryable): Promise<number> {
+  const [row] = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM schema_migrations WHERE version = ANY($1::int[])', [
+    migrations.map((m) => m.version),
+  ]);
+  return row.n;
 }

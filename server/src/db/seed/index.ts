@@ -238,8 +238,13 @@ function ageOn(birth: string, today: Date) {
 }
 
 /** Fills an empty database once; answers whether it did. */
+/** Whether the demo data was written into this database. */
+export async function isSeeded(db: Queryable): Promise<boolean> {
+  return (await db.query(`SELECT 1 FROM app_meta WHERE clave = 'seed'`)).length > 0;
+}
+
 export async function seed(db: Db, settings: Settings, today = new Date()): Promise<boolean> {
-  if ((await db.query(`SELECT 1 FROM app_meta WHERE clave = 'seed'`)).length) return false;
+  if (await isSeeded(db)) return false;
 
   // Hashing is slow on purpose, so it happens before the transaction.
   const [adminHash, sellerHash, travellerHash, ...otherHashes] = await Promise.all([
