@@ -31,6 +31,8 @@ describe('EditarpaquetePage', () => {
     expect(textOf(el.querySelector('.hotel'))).toBe('Hotel Costa Azul');
     expect(button().disabled).toBe(false);
     expect(textOf(button())).toBe('Guardar cambios');
+    // Opened with nothing below it, back leads to the packages of the package's hotel.
+    expect(el.querySelector<HTMLIonBackButtonElement>('ion-back-button')!.defaultHref).toBe('/admin/paquetes/2');
   });
 
   it('offers the package’s own trip when it is no longer active', async () => {

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TextPipe } from '../../../core/answers';
 import { Feedback } from '../../../core/feedback';
 import { asRecord, asText, Paquete } from '../../../core/models';
+import { screenLink } from '../../../core/links';
 import { AppNavigation } from '../../../core/navigation';
 import { read, ReadNotice, readOn, write } from '../../../core/resource';
 import { PaqueteService } from '../../../services/paquete.service';
@@ -29,7 +30,7 @@ export const INCOMPLETO = 'Completa el viaje, el tipo de habitación, el transpo
     .nota { margin: 8px 16px 0; color: var(--ion-color-medium-shade); font-size: 0.9em; }
   `,
   template: `
-    <ion-header appScreenHeader title="Editar paquete" [loading]="cargando()" />
+    <ion-header appScreenHeader title="Editar paquete" [loading]="cargando()" [defaultHref]="lista()" />
     <ion-content [fullscreen]="true">
       <app-large-title title="Editar paquete" />
       <form [formGroup]="form" (ngSubmit)="guardar()">
@@ -59,6 +60,12 @@ export class EditarpaquetePage {
   readonly escritura = write();
   readonly form = paqueteForm();
   protected readonly cargando = computed(() => this.paquete.loading() || this.opciones.viajes.loading() || this.opciones.tipos.loading());
+
+  /** Opened without a screen below (a link, a reload), back leads to the hotel's packages, or to the hotels. */
+  protected readonly lista = computed(() => {
+    const hotel = asText(this.paquete.value().idHotel);
+    return hotel ? screenLink('/admin/paquetes/', hotel) : '/hotelesadmin';
+  });
 
   /** The active trips, and the package's own trip first when it is no longer active. */
   protected readonly viajes = computed(() => {
