@@ -3,6 +3,7 @@
 // instalments of its schedule with its id (they are not deleted); validated ones stay received and
 // reported ones wait for their verdict. The purchase's room place is freed.
 import { COMPRA_CANCELADA, PAGO_PENDIENTE } from '../lib/codes.ts';
+import { fijarEstatus } from './compras.ts';
 import type { Queryable } from './engine.ts';
 
 export interface Cancelacion {
@@ -27,7 +28,7 @@ export async function cancelarCompra(
   const rooms = await liberarLugar(tx, c.compraId);
   const habitacion = rooms[0]?.nro_hab ?? null;
   if (rooms.length) await tx.query('UPDATE compra_cancelaciones SET habitacion_id = $2 WHERE id = $1', [row.id, rooms[0].habitacion_id]);
-  await tx.query('UPDATE compras SET id_estatus = $2 WHERE id = $1', [c.compraId, COMPRA_CANCELADA]);
+  await fijarEstatus(tx, c.compraId, COMPRA_CANCELADA);
   return { id: row.id, recibos: recibos.map((r) => r.id).sort((a, b) => a - b), habitacion };
 }
 
@@ -43,7 +44,7 @@ export async function restaurarCompra(tx: Queryable, compraId: number, estatus: 
     recibos = rows.map((r) => r.id).sort((a, b) => a - b);
     await tx.query('UPDATE compra_cancelaciones SET restaurada_at = $2 WHERE id = $1', [last.id, at.toISOString()]);
   }
-  await tx.query('UPDATE compras SET id_estatus = $2 WHERE id = $1', [compraId, estatus]);
+  await fijarEstatus(tx, compraId, estatus);
   return { recibos };
 }
 

@@ -206,9 +206,3 @@ export async function escribirDictamen(
     d.pagoId, d.usuarioId, d.dictamen, d.monto, d.at, d.motivo,
   ]);
 }
-
-/** The traveller an instalment belongs to. */
-export async function clienteDelPago(tx: Queryable, pagoId: number): Promise<number> {
-  const [owner] = await tx.query<{ cliente_id: number }>('SELECT co.cliente_id FROM pagos pa JOIN compras co ON co.id = pa.compra_id WHERE pa.id = $1', [pagoId]);
-  return owner.cliente_id;
-}

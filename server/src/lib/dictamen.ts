@@ -4,7 +4,7 @@
 // taken the purchase and payment rows.
 import type { Queryable } from '../db/engine.ts';
 import { cancelarSiCompraCancelada } from '../db/cuotas.ts';
-import { clienteDelPago, escribirDictamen } from '../db/pagos.ts';
+import { escribirDictamen } from '../db/pagos.ts';
 import { PAGO_PENDIENTE, PAGO_VALIDADO } from './codes.ts';
 import type { AuthInfo } from './sesion.ts';
 import type { Settings } from '../settings.ts';
@@ -14,6 +14,8 @@ import { registrar } from './bitacora.ts';
 
 export interface Dictamen {
   pagoId: number;
+  /** The traveller the payment belongs to, as the caller's lock read it. */
+  clienteId: number;
   validado: boolean;
   /** The payment's status before the verdict, for the record. */
   estatusAntes: number;
@@ -37,7 +39,7 @@ export async function aplicarDictamen(tx: Queryable, settings: Settings, auth: A
   if (!d.validado) await cancelarSiCompraCancelada(tx, d.pagoId);
   await avisoDeDictamen(tx, settings, at, { pagoId: d.pagoId, validado: d.validado, motivo: d.motivo, folio });
   await registrar(tx, auth, {
-    tipo: 'dictamen', accion: d.accion, clienteId: await clienteDelPago(tx, d.pagoId), registroId: d.pagoId,
+    tipo: 'dictamen', accion: d.accion, clienteId: d.clienteId, registroId: d.pagoId,
     antes: { idEstatus: d.estatusAntes },
     despues: { idEstatus: estatus, dictamen, monto: Number(d.monto), motivo: d.motivo, folio, ...d.detalle },
   }, at);

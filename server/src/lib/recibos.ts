@@ -2,6 +2,7 @@
 // Pure functions on calendar days written "yyyy-MM-dd", computed on UTC dates so the machine's
 // time zone never shifts a day. Amounts travel in whole cents.
 import { DAY_MS, daysInMonth, formatDay, parseDay } from './schedule.ts';
+import { positiveCents } from './money.ts';
 
 export const FRECUENCIAS = ['Mensual', 'Quincenal', 'Semanal', 'Pago Único'] as const;
 export type Frecuencia = (typeof FRECUENCIAS)[number];
@@ -52,14 +53,6 @@ export function seriesDates(frecuencia: Frecuencia, start: Date, count: number):
   return out;
 }
 
-/** An amount in whole cents, or null when it is not a positive amount with two decimals at most. */
-export function toCents(monto: number): number | null {
-  if (!Number.isFinite(monto) || monto <= 0) return null;
-  const cents = Math.round(monto * 100);
-  if (Math.abs(cents - monto * 100) > 1e-6 || cents > 99_999_999_999) return null;
-  return cents;
-}
-
 export type Plan = { ok: true; recibos: ReciboPlaneado[] } | { ok: false; respuesta: string };
 
 /**
@@ -75,7 +68,7 @@ export function planRecibos(input: { frecuencia: Frecuencia; fechaPago: string; 
   if (!Number.isInteger(input.cantidad) || input.cantidad < 1 || input.cantidad > MAX_RECIBOS) {
     return { ok: false, respuesta: `La cantidad de recibos debe ser un número entero entre 1 y ${MAX_RECIBOS}.` };
   }
-  const centavos = toCents(input.monto);
+  const centavos = positiveCents(input.monto);
   if (centavos === null) return { ok: false, respuesta: 'El monto debe ser mayor que cero y tener a lo más dos decimales.' };
   const gap = Math.round((limite.getTime() - pago.getTime()) / DAY_MS);
   const recibos = seriesDates(input.frecuencia, pago, input.cantidad).map((d) => ({

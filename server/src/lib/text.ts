@@ -1,5 +1,4 @@
 // Small helpers for building answers.
-import { PLANES as CODE_PLANES } from './codes.ts';
 
 /** numeric columns arrive as strings from the database: turn the named fields into numbers. */
 export function numbers<T extends Record<string, unknown>>(row: T, fields: (keyof T)[]): T {
@@ -15,5 +14,3 @@ export function envelope(success: 0 | 1, respuesta: string, extra: Record<string
   return { success, respuesta, ...extra };
 }
 
-/** The plans' names, indexed by any code read from a row (codes.ts holds them). */
-export const PLANES: Readonly<Record<number, string>> = CODE_PLANES;

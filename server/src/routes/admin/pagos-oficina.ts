@@ -93,7 +93,7 @@ export default async function pagosOficinaRoutes(fastify: FastifyInstance) {
       // Received at the office: no evidence file; the payer is the purchase's traveller.
       await recibirEnOficina(tx, { pagoId: idPago, metodo, referencia, fecha, at: at.toISOString(), clienteId: compra.cliente_id });
       const folio = await aplicarDictamen(tx, settings, auth, at, {
-        pagoId: idPago, validado: true, estatusAntes: estatus, monto: row.fn_cantidad, motivo: '', accion: 'oficina',
+        pagoId: idPago, clienteId: compra.cliente_id, validado: true, estatusAntes: estatus, monto: row.fn_cantidad, motivo: '', accion: 'oficina',
         detalle: { metodo, referencia, fecha },
       });
       return { ...(await pago(tx, idPago))!, ...envelope(1, `Pago registrado y validado con el folio ${folio}.`) };

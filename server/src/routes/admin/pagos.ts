@@ -76,7 +76,7 @@ export default async function pagosRoutes(fastify: FastifyInstance) {
         }
         // A validated payment gets its receipt's folio; the traveller is told either way.
         await aplicarDictamen(tx, app.settings, auth, at, {
-          pagoId: id, validado: verdict.validado, estatusAntes: Number(row.id_estatus), monto: row.fn_cantidad, motivo, accion: path,
+          pagoId: id, clienteId: row.cliente_id, validado: verdict.validado, estatusAntes: Number(row.id_estatus), monto: row.fn_cantidad, motivo, accion: path,
         });
         return { ...(await pago(tx, id)), ...envelope(1, verdict.respuesta) };
       });
