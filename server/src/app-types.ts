@@ -1,10 +1,13 @@
 // Decorations every route family reads from the instance.
 import type { Db } from './db/engine.ts';
+import type { Answers } from './db/versiones.ts';
 import type { Settings } from './settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Answers read often, kept with the versions of their data (plugins/answer-cache.ts). */
+    answers: Answers;
     settings: Settings;
     /** The current time: the real clock, or the one a test fixed. */
     now: () => Date;

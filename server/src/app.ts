@@ -19,6 +19,7 @@ import { registerHttpRules, trustProxyOption } from './plugins/http.ts';
 import { registerInputGuard } from './plugins/input.ts';
 import { registerHealth, requestIdGenerator } from './plugins/health.ts';
 import { registerMetrics } from './plugins/metrics.ts';
+import { AnswerCache } from './plugins/answer-cache.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler, schemaErrorFormatter } from './plugins/errors.ts';
 import { Type } from '@sinclair/typebox';
 import { DAY_FORMAT, dayInRange, noQuery } from './schemas/common.ts';
@@ -95,6 +96,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('settings', settings);
   app.decorate('now', opts.now ?? (() => new Date()));
   if (!opts.db) app.addHook('onClose', async () => db.close());
+  const answers = new AnswerCache(db);
+  app.decorate('answers', answers);
+  const stopHearing = await answers.listen();
+  app.addHook('onClose', async () => stopHearing().catch(() => undefined));
 
   // JSON only: a cross-site form cannot post to the API.
   app.removeContentTypeParser('text/plain');

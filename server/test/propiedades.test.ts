@@ -6,7 +6,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import fc from 'fast-check';
+import { paymentsOf } from '../src/db/cuenta.ts';
 import { runAvisosJob } from '../src/lib/avisos-job.ts';
+import { AnswerCache } from '../src/plugins/answer-cache.ts';
 import { moneyApp, type MoneyApp, type Viajero } from './cuotas-fixtures.ts';
 
 const DAY_MS = 86_400_000;
@@ -31,7 +33,9 @@ type Op =
   | { k: 'receipts'; compra: number; n: number; monto: number; dias: number }
   | { k: 'assign'; who: number }
   | { k: 'job' }
-  | { k: 'days'; n: number };
+  | { k: 'days'; n: number }
+  | { k: 'read'; who: number }
+  | { k: 'rename'; pkg: number };
 
 const who = fc.integer({ min: 0, max: 1 });
 const pick = fc.integer({ min: 0, max: 7 });
@@ -48,6 +52,8 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   { arbitrary: fc.record({ k: fc.constant('assign' as const), who }), weight: 2 },
   fc.record({ k: fc.constant('job' as const) }),
   fc.record({ k: fc.constant('days' as const), n: fc.integer({ min: 1, max: 20 }) }),
+  { arbitrary: fc.record({ k: fc.constant('read' as const), who }), weight: 3 },
+  fc.record({ k: fc.constant('rename' as const), pkg: fc.integer({ min: 0, max: 1 }) }),
 );
 /** A step is one write, or two sent at the same time. */
 const steps = fc.array(fc.oneof(fc.tuple(op), fc.tuple(op, op)), { minLength: 5, maxLength: MAX_STEPS });
@@ -133,6 +139,15 @@ async function run(w: World, o: Op): Promise<void> {
     case 'days':
       m.clock.now = new Date(m.clock.now.getTime() + o.n * DAY_MS);
       return;
+    case 'read': {
+      // Read (and kept) while other writes may be under way.
+      const v = w.viajeros[o.who];
+      assert.equal((await m.call('GET', `/mispagosAPI/${v.cliente}`, undefined, v.cookie)).status, 200);
+      return;
+    }
+    case 'rename':
+      await m.t.db.query(`UPDATE viajes SET nombre = nombre || '+' WHERE id = (SELECT viaje_id FROM paquetes WHERE id = $1)`, [w.paquetes[o.pkg]]);
+      return;
   }
 }
 
@@ -173,6 +188,16 @@ async function checkInvariants(w: World, recordBefore: number) {
   assert.equal(record - recordBefore, w.acknowledged, 'one record row per acknowledged write');
 }
 
+/** A traveller's payments as the app answers them (kept or not) are those read from the data now. */
+async function checkKeptAnswers(w: World) {
+  for (const v of w.viajeros) {
+    const kept = await m.call('GET', `/mispagosAPI/${v.cliente}`, undefined, v.cookie);
+    assert.equal(kept.status, 200);
+    // A cache of its own that holds nothing: this read goes to the database.
+    assert.deepEqual(kept.body, JSON.parse(await paymentsOf(new AnswerCache(m.t.db), v.cliente)), `payments of client ${v.cliente} as kept`);
+  }
+}
+
 test('money invariants hold under random interleavings of a season', async () => {
   const seed = Number(process.env.PROPERTY_SEED ?? Math.floor(Math.random() * 2 ** 31));
   const start = new Date();
@@ -195,7 +220,10 @@ test('money invariants hold under random interleavings of a season', async () =>
         const [{ n: recordBefore }] = await m.t.db.query<{ n: number }>('SELECT count(*)::int AS n FROM bitacora');
         // Every world opens with one purchase each, so the writes that follow have something to work on.
         for (const k of [0, 1]) await run(w, { k: 'buy', who: k, pkg: k });
-        for (const step of plan) await Promise.all(step.map((o) => run(w, o)));
+        for (const step of plan) {
+          await Promise.all(step.map((o) => run(w, o)));
+          await checkKeptAnswers(w);
+        }
         await checkInvariants(w, recordBefore);
       }),
       { seed, numRuns: RUNS, endOnFailure: true },

@@ -3,7 +3,8 @@
 import { CANCELADA, MOTIVO_CANCELACION, POR_COBRAR } from './cuotas.ts';
 import { PAGO_PENDIENTE, PAGO_POR_VALIDAR, PLANES, type PlanCode } from '../lib/codes.ts';
 import { numbers } from '../lib/text.ts';
-import { DAY, JSON_DAY, PACKAGE_FROM, STAMP, jsonList } from './reads.ts';
+import { DAY, JSON_DAY, PACKAGE_FROM, STAMP } from './reads.ts';
+import { CATALOGUE, clientKey, versionedList, type Answers } from './versiones.ts';
 import type { Static } from '@sinclair/typebox';
 import type { purchaseDetailSchema, purchaseSchema, receiptSchema, sellerSchema } from '../schemas/cuenta.ts';
 import type { Queryable } from './engine.ts';
@@ -30,7 +31,8 @@ export async function purchasesOf(db: Queryable, clienteId: number): Promise<Sta
 }
 
 // The receipt's folio comes from a join (one receipt per instalment at most), not a subquery per row.
-const PAYMENTS = jsonList(
+const PAYMENTS = versionedList(
+  'pagos del cliente',
   `SELECT pa.id, pa.compra_id AS "idCompra", pa.frecuencia, pa.fn_cantidad AS "fnCantidad",
             h.nombre AS hotel, h.nombre AS "nombreHotel", t.nombre AS "tipoOcupacion",
             pa.id_estatus AS "idEstatus", pa.evidencia, pa.concepto, v.nombre AS "nombreViaje",
@@ -44,11 +46,16 @@ const PAYMENTS = jsonList(
        LEFT JOIN comprobantes cp ON cp.pago_id = pa.id
       WHERE co.cliente_id = $1
       ORDER BY co.id, pa.fechalimite NULLS LAST, pa.id`,
+  1,
+  2,
 );
 
-/** The client's instalments under the traveller's names, as answer JSON (written by the database). */
-export function paymentsOf(db: Queryable, clienteId: number): Promise<string> {
-  return PAYMENTS(db, [clienteId]);
+/**
+ * The client's instalments under the traveller's names, as answer JSON (written by the database);
+ * read again only when the client's money or the catalogue moved.
+ */
+export function paymentsOf(answers: Answers, clienteId: number): Promise<string> {
+  return answers.read(PAYMENTS, [clienteId], [clientKey(clienteId), CATALOGUE]);
 }
 
 /**

@@ -21,6 +21,11 @@ export interface Db extends Queryable {
    * Answers the way to stop listening.
    */
   listen?(channel: string, handlers: ListenHandlers): Promise<() => Promise<void>>;
+  /**
+   * True when this process alone reaches the data and hears a commit's notifications before the
+   * commit's answer (the embedded engine): what it heard is then all there is to know of changes.
+   */
+  readonly heardBeforeAnswer?: boolean;
   /** Connections busy with a statement or a transaction, and callers waiting for one (metrics). */
   stats?(): PoolStats;
 }

@@ -5,6 +5,7 @@ import type { Static } from '@sinclair/typebox';
 import type { hotelSchema, packageSchema } from '../schemas/catalogo.ts';
 import type { clientSchema } from '../schemas/cuenta.ts';
 import type { Queryable, Row } from './engine.ts';
+import { CATALOGUE, jsonListSql, versionedList, type Answers } from './versiones.ts';
 
 export const DAY = (col: string) => `to_char(${col}, 'YYYY-MM-DD')`;
 /**
@@ -42,15 +43,20 @@ export async function jsonRows(db: Queryable, sql: string, params: unknown[]): P
  * neither rebuilds nor hashes its text on every call.
  */
 export function jsonList(sql: string): (db: Queryable, params: unknown[]) => Promise<string> {
-  const text = `SELECT coalesce(json_agg(s), '[]')::text AS body FROM (${sql}) s`;
+  const text = jsonListSql(sql);
   return async (db, params) => (await db.query<{ body: string }>(text, params))[0]?.body ?? '[]';
 }
 
-const TRIPS = jsonList(`SELECT ${tripFields(JSON_DAY)} FROM viajes v WHERE ($1::int IS NULL OR v.estatus = $1) ORDER BY v.fecha_inicio, v.id`);
+const TRIPS = versionedList(
+  'viajes',
+  `SELECT ${tripFields(JSON_DAY)} FROM viajes v WHERE ($1::int IS NULL OR v.estatus = $1) ORDER BY v.fecha_inicio, v.id`,
+  1,
+  1,
+);
 
-/** Trips with the given status (all when undefined), soonest first, as answer JSON. */
-export function trips(db: Queryable, estatus?: number): Promise<string> {
-  return TRIPS(db, [estatus ?? null]);
+/** Trips with the given status (all when undefined), soonest first, as answer JSON; read again when the catalogue moved. */
+export function trips(answers: Answers, estatus?: number): Promise<string> {
+  return answers.read(TRIPS, [estatus ?? null], [CATALOGUE]);
 }
 
 export async function trip(db: Queryable, id: number): Promise<Row | undefined> {

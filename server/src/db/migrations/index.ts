@@ -14,6 +14,7 @@ import { revisionMigrations } from './revision.ts';
 import { hardenMigrations } from './harden.ts';
 import { expedienteMigrations } from './expediente.ts';
 import { moneyMigrations } from './money.ts';
+import { versionesMigrations } from './versiones.ts';
 
 const initial: Migration[] = [
   {
@@ -239,7 +240,8 @@ const initial: Migration[] = [
 // the record of who did what, cancellations and refunds 80-89, the schedule of money and room
 // places 90-99, files in parts and the record's
 // chain 100-109, identity documents and sellers' commissions 110-119, payments received at the
-// office 120-129, the payments review in pages 130-134. They are applied in version order.
+// office 120-129, the payments review in pages 130-134, the versions of answers read often
+// 135-139. They are applied in version order.
 export const migrations: Migration[] = [
   ...initial,
   ...backofficeMigrations,
@@ -253,6 +255,7 @@ export const migrations: Migration[] = [
   ...expedienteMigrations,
   ...pagosMigrations,
   ...revisionMigrations,
+  ...versionesMigrations,
 ].sort(
   (a, b) => a.version - b.version,
 );

@@ -114,6 +114,7 @@ export async function openPgliteThread(dataDir?: string): Promise<PgliteDb> {
   }
 
   return {
+    heardBeforeAnswer: true,
     async query<T extends Row>(sql: string, params: unknown[] = []) {
       return ((await call({ op: 'query', sql, params })).rows ?? []) as T[];
     },

@@ -33,9 +33,9 @@ export default async function viajesRoutes(fastify: FastifyInstance) {
   const { db } = app;
   const list = { schema: { querystring: noQuery, response: answers(asIs) } };
 
-  app.get('/v1/viajesall', list, async (_request, reply) => sendJson(reply, await trips(db)));
+  app.get('/v1/viajesall', list, async (_request, reply) => sendJson(reply, await trips(app.answers)));
 
-  app.get('/v1/viajesnodisponibles', list, async (_request, reply) => sendJson(reply, await trips(db, 0)));
+  app.get('/v1/viajesnodisponibles', list, async (_request, reply) => sendJson(reply, await trips(app.answers, 0)));
 
   // A trip with its travellers (one row each, with their latest purchase of the trip) and the split
   // by sex of those who still travel (a cancelled purchase is listed but not counted).

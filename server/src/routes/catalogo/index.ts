@@ -20,7 +20,7 @@ export default async function catalogoRoutes(fastify: FastifyInstance) {
   // writes the answer's JSON (sent as it is).
   app.get('/v1/viajes', { schema: { querystring: viajesQuery, response: { 200: Type.Any(), 403: envelopeSchema } } }, async (request, reply) => {
     if (request.query.estatus !== 1 && request.auth?.role !== ROLE_ADMIN) throw forbidden();
-    return sendJson(reply, await trips(db, request.query.estatus));
+    return sendJson(reply, await trips(app.answers, request.query.estatus));
   });
 
   // With a trip, the hotels are those with a package of that trip that the user may see.

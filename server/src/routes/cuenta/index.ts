@@ -37,7 +37,7 @@ export default async function cuentaRoutes(fastify: FastifyInstance) {
   app.get('/miscomprasAPI/:id', { schema: ownedRead(Type.Array(purchaseSchema)) }, async (request) => purchasesOf(db, request.params.id));
 
   // Written by the database and sent as it is.
-  app.get('/mispagosAPI/:id', { schema: ownedRead(Type.Any()) }, async (request, reply) => sendJson(reply, await paymentsOf(db, request.params.id)));
+  app.get('/mispagosAPI/:id', { schema: ownedRead(Type.Any()) }, async (request, reply) => sendJson(reply, await paymentsOf(app.answers, request.params.id)));
 
   app.get('/misrecibosAPI/:id', { schema: ownedRead(Type.Array(receiptSchema)) }, async (request) => receiptsOf(db, request.params.id));
 
