@@ -52,9 +52,15 @@ interface Measure {
 
 const percentile = (sorted: Float64Array, q: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN);
 
-/** Runs the clients for SECONDS (after a warm-up) on up to four worker threads. */
+/**
+ * Threads of the load: enough that the clients are not what limits a server answering from memory
+ * (BENCH_LOAD_THREADS, eight by default, fewer on a smaller machine).
+ */
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 8);
+
+/** Runs the clients for SECONDS (after a warm-up) on up to LOAD_THREADS worker threads. */
 async function load(clients: ClientSpec[]): Promise<Measure> {
-  const workers = Math.max(1, Math.min(4, clients.length, os.availableParallelism() - 2));
+  const workers = Math.max(1, Math.min(LOAD_THREADS, clients.length, os.availableParallelism() - 2));
   const warmupUntil = Date.now() + WARMUP_MS;
   const until = warmupUntil + SECONDS * 1000;
   const shares = Array.from({ length: workers }, (_, w) => clients.filter((_, i) => i % workers === w));
