@@ -48,6 +48,8 @@ export function seedBackend(session: Record<string, unknown> = {}): KeyValueBack
 
 export function screen<T>(component: Type<T>, setup: ScreenSetup = {}): Screen<T> {
   registerLocaleData(localeEsMx, APP_LOCALE);
+  // An overlay an earlier test left on its way out (a toast lives three seconds) is not this screen's.
+  document.querySelectorAll('ion-toast, ion-alert, ion-action-sheet, ion-loading').forEach((overlay) => overlay.remove());
   const forward: Screen<T>['forward'] = [];
   const downloads: Screen<T>['downloads'] = [];
   const moves: string[] = [];
