@@ -23,6 +23,10 @@ test('Enter in the last field signs in; the focus moved by Tab is always marked'
   await fillLogin(page, ACCOUNTS.admin.email, ACCOUNTS.admin.password);
   await page.locator('ion-input[formcontrolname="password"] input').press('Enter');
   await expect(page).toHaveURL(/\/dashboardadmin$/);
+  // Once the new screen has come in (the sign-in hidden under it), the focus left on the sign-in
+  // is on the new screen, where the next Tab starts.
+  await expect(page.locator('app-login')).toBeHidden();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName.toLowerCase())).toBe('app-dashboard-admin');
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');
     const mark = await focusMark(page);

@@ -1,10 +1,11 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, DOCUMENT, inject, signal } from '@angular/core';
 import { Routes } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { provideIonic } from '../core/ionic';
 import { ROLE, sameCode } from '../core/codes';
+import { keepFocusOnScreen } from '../core/focus';
 import { SessionStore } from '../core/session-store';
 import { screens } from '../routes';
 import { SideMenu } from './side-menu';
@@ -53,6 +54,7 @@ export class IonicShell {
     // Once the stored role is known, so that an administrator's menu (or the room kept for it)
     // is in place with the first screen and nothing beside it moves when it comes.
     afterNextRender(() => void this.store.create().then(() => setTimeout(() => this.outletReady.set(true))));
+    inject(DestroyRef).onDestroy(keepFocusOnScreen(inject(DOCUMENT)));
   }
 }
 
