@@ -205,7 +205,7 @@ function print(rows: Row[], notes: string[]) {
   for (const l of lines) console.log(row(l));
   const judged = lines.map((l) => l[header.indexOf('goal')]).filter(Boolean);
   if (judged.length) console.log(`\nGoals of the reads at ${GOAL_CLIENTS} clients: ${judged.filter((g) => g.endsWith(': met')).length} of ${judged.length} met.`);
-  console.log(`\n${SECONDS} s per measurement after a ${WARMUP_MS} ms warm-up; loopback only; ${os.availableParallelism()} CPUs.`);
+  console.log(`\n${SECONDS} s per measurement after a ${WARMUP_MS} ms warm-up; load from up to ${Math.min(LOAD_THREADS, os.availableParallelism() - 2)} threads; loopback only; ${os.availableParallelism()} CPUs.`);
   for (const n of notes) console.log(n);
 }
 
