@@ -31,6 +31,12 @@ export function paqueteForm(): PaqueteForm {
   });
 }
 
+/** The form's fields under the names the backend takes them, the price without the blanks around it. */
+export function camposDelPaquete(form: PaqueteForm) {
+  const v = form.getRawValue();
+  return { idViaje: v.viajeID, idTipoOcupacion: v.tipohabitacion, mediotransporte: v.transporte, precio: v.precio.trim() };
+}
+
 /**
  * What the selects offer: the active trips and the room types, read together. Call it where
  * `inject` works; `load` sends both requests.

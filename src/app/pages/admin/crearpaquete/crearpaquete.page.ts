@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { asText, NuevoPaquete } from '../../../core/models';
 import { readOn, write } from '../../../core/resource';
 import { PaqueteService } from '../../../services/paquete.service';
-import { PaqueteCampos, paqueteForm, paqueteOpciones } from '../../../shared/paquete-campos';
+import { camposDelPaquete, PaqueteCampos, paqueteForm, paqueteOpciones } from '../../../shared/paquete-campos';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 /**
@@ -42,16 +42,7 @@ export class CrearpaquetePage {
 
   crear(): void {
     if (this.form.invalid) return;
-    const v = this.form.getRawValue();
-    const paquete: NuevoPaquete = {
-      idViaje: v.viajeID,
-      idHotel: asText(this.idhotel()),
-      idTipoOcupacion: v.tipohabitacion,
-      mediotransporte: v.transporte,
-      precio: v.precio,
-      descripcion: '',
-      estatus: 1,
-    };
+    const paquete: NuevoPaquete = { ...camposDelPaquete(this.form), idHotel: asText(this.idhotel()), descripcion: '', estatus: 1 };
     void this.guardar.run(() => this.paquetes.crearPaquete(paquete), { then: 'back' });
   }
 }

@@ -9,7 +9,7 @@ import { screenLink } from '../../../core/links';
 import { AppNavigation } from '../../../core/navigation';
 import { read, ReadNotice, readOn, write } from '../../../core/resource';
 import { PaqueteService } from '../../../services/paquete.service';
-import { PaqueteCampos, paqueteForm, paqueteOpciones } from '../../../shared/paquete-campos';
+import { camposDelPaquete, PaqueteCampos, paqueteForm, paqueteOpciones } from '../../../shared/paquete-campos';
 import { LargeTitle, ScreenHeader } from '../../../shared/screen-header';
 
 export const NO_SE_CARGO = 'No se pudo cargar el paquete: la edición se cierra. Inténtalo de nuevo.';
@@ -111,14 +111,7 @@ export class EditarpaquetePage {
       await this.feedback.toast(INCOMPLETO, 'warning');
       return;
     }
-    const v = this.form.getRawValue();
-    const body = {
-      idPaquete: asText(this.idpaquete()),
-      idViaje: v.viajeID,
-      idTipoOcupacion: v.tipohabitacion,
-      mediotransporte: v.transporte,
-      precio: v.precio.trim(),
-    };
+    const body = { idPaquete: asText(this.idpaquete()), ...camposDelPaquete(this.form) };
     await this.escritura.run(() => this.service.editarPaquete(body), { then: 'back' });
   }
 }
